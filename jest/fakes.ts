@@ -1,0 +1,286 @@
+// In-memory stand-ins for the native modules. Each answers as the real module does;
+// tests change `fakes.*` state (permissions, queued results) and read what was recorded.
+
+type Perm = 'granted' | 'denied' | 'undetermined';
+
+function permissao(status: Perm) {
+  return { status, granted: status === 'granted', canAskAgain: status !== 'denied', expires: 'never' as const };
+}
+
+export interface FakeFix {
+  coords: {
+    latitude: number;
+    longitude: number;
+    heading?: number | null;
+    speed?: number | null;
+    accuracy?: number | null;
+    altitude?: number | null;
+  };
+  timestamp?: number;
+}
+
+type WatchCallback = (fix: FakeFix) => void;
+
+interface Watch {
+  options: Record<string, unknown>;
+  callback: WatchCallback;
+  removed: boolean;
+}
+
+function novoEstado() {
+  return {
+    secureStore: new Map<string, string>(),
+    secureStoreFalha: null as Error | null,
+    location: {
+      foreground: 'granted' as Perm,
+      background: 'granted' as Perm,
+      servicesEnabled: true,
+      currentPosition: { coords: { latitude: -23.5505, longitude: -46.6333, heading: null, speed: 0 } } as FakeFix,
+      watches: [] as Watch[],
+      updates: new Map<string, Record<string, unknown>>(),
+    },
+    tasks: new Map<string, (body: { data?: unknown; error?: unknown }) => unknown>(),
+    notifications: {
+      permission: 'granted' as Perm,
+      handler: null as unknown,
+      channels: new Map<string, Record<string, unknown>>(),
+      shown: new Map<string, Record<string, unknown>>(),
+      scheduled: [] as Record<string, unknown>[],
+      dismissed: [] as string[],
+      cancelled: [] as string[],
+    },
+    camera: { permission: 'granted' as Perm },
+    imagePicker: {
+      cameraPermission: 'granted' as Perm,
+      libraryPermission: 'granted' as Perm,
+      nextResult: { canceled: true, assets: null } as { canceled: boolean; assets: { uri: string }[] | null },
+      calls: [] as { kind: 'camera' | 'library'; options: unknown }[],
+    },
+    intents: { started: [] as { action: string; params: unknown }[], fail: null as Error | null },
+    keepAwake: new Set<string>(),
+    updates: {
+      isEnabled: false,
+      available: false,
+      checks: 0,
+      fetches: 0,
+      reloads: 0,
+      fail: null as Error | null,
+    },
+    splash: { prevented: false, hidden: false },
+  };
+}
+
+export const fakes = novoEstado();
+
+/** Back to a fresh state; run before every test. */
+export function resetFakes(): void {
+  Object.assign(fakes, novoEstado());
+}
+
+/** Delivers one platform fix to every live foreground watch. */
+export function emitirFix(fix: FakeFix): void {
+  for (const w of fakes.location.watches) if (!w.removed) w.callback({ timestamp: Date.now(), ...fix });
+}
+
+export function watchesAtivos(): Watch[] {
+  return fakes.location.watches.filter((w) => !w.removed);
+}
+
+export const secureStoreModule = {
+  async getItemAsync(key: string) {
+    if (fakes.secureStoreFalha) throw fakes.secureStoreFalha;
+    return fakes.secureStore.get(key) ?? null;
+  },
+  async setItemAsync(key: string, value: string) {
+    if (fakes.secureStoreFalha) throw fakes.secureStoreFalha;
+    if (typeof value !== 'string') throw new Error('Values must be strings');
+    fakes.secureStore.set(key, value);
+  },
+  async deleteItemAsync(key: string) {
+    if (fakes.secureStoreFalha) throw fakes.secureStoreFalha;
+    fakes.secureStore.delete(key);
+  },
+};
+
+export const locationModule = {
+  async getForegroundPermissionsAsync() {
+    return permissao(fakes.location.foreground);
+  },
+  async requestForegroundPermissionsAsync() {
+    return permissao(fakes.location.foreground);
+  },
+  async getBackgroundPermissionsAsync() {
+    return permissao(fakes.location.background);
+  },
+  async requestBackgroundPermissionsAsync() {
+    return permissao(fakes.location.background);
+  },
+  async hasServicesEnabledAsync() {
+    return fakes.location.servicesEnabled;
+  },
+  async getCurrentPositionAsync() {
+    if (fakes.location.foreground !== 'granted') throw new Error('Location permission not granted');
+    return { timestamp: Date.now(), ...fakes.location.currentPosition };
+  },
+  async getLastKnownPositionAsync() {
+    return null;
+  },
+  async watchPositionAsync(options: Record<string, unknown>, callback: WatchCallback) {
+    if (fakes.location.foreground !== 'granted') throw new Error('Location permission not granted');
+    const watch: Watch = { options, callback, removed: false };
+    fakes.location.watches.push(watch);
+    return {
+      remove() {
+        watch.removed = true;
+      },
+    };
+  },
+  async startLocationUpdatesAsync(taskName: string, options: Record<string, unknown> = {}) {
+    if (fakes.location.background !== 'granted') throw new Error('Background location permission not granted');
+    if (!fakes.tasks.has(taskName)) throw new Error(`Task '${taskName}' is not defined`);
+    fakes.location.updates.set(taskName, options);
+  },
+  async stopLocationUpdatesAsync(taskName: string) {
+    fakes.location.updates.delete(taskName);
+  },
+  async hasStartedLocationUpdatesAsync(taskName: string) {
+    return fakes.location.updates.has(taskName);
+  },
+};
+
+export const taskManagerModule = {
+  defineTask(name: string, executor: (body: { data?: unknown; error?: unknown }) => unknown) {
+    fakes.tasks.set(name, executor);
+  },
+  isTaskDefined(name: string) {
+    return fakes.tasks.has(name);
+  },
+  async isTaskRegisteredAsync(name: string) {
+    return fakes.location.updates.has(name);
+  },
+  async unregisterAllTasksAsync() {
+    fakes.location.updates.clear();
+  },
+};
+
+export const notificationsModule = {
+  setNotificationHandler(handler: unknown) {
+    fakes.notifications.handler = handler;
+  },
+  async getPermissionsAsync() {
+    return permissao(fakes.notifications.permission);
+  },
+  async requestPermissionsAsync() {
+    return permissao(fakes.notifications.permission);
+  },
+  async setNotificationChannelAsync(id: string, channel: Record<string, unknown>) {
+    fakes.notifications.channels.set(id, channel);
+    return { id, ...channel };
+  },
+  async scheduleNotificationAsync(request: {
+    identifier?: string;
+    content: Record<string, unknown>;
+    trigger: unknown;
+  }) {
+    const identifier = request.identifier ?? `n${fakes.notifications.scheduled.length + 1}`;
+    fakes.notifications.scheduled.push({ ...request, identifier });
+    if (request.trigger === null) fakes.notifications.shown.set(identifier, request.content);
+    return identifier;
+  },
+  async dismissNotificationAsync(identifier: string) {
+    fakes.notifications.dismissed.push(identifier);
+    fakes.notifications.shown.delete(identifier);
+  },
+  async cancelScheduledNotificationAsync(identifier: string) {
+    fakes.notifications.cancelled.push(identifier);
+  },
+  async dismissAllNotificationsAsync() {
+    fakes.notifications.shown.clear();
+  },
+};
+
+export const cameraPermissions = {
+  async getCameraPermissionsAsync() {
+    return permissao(fakes.camera.permission);
+  },
+  async requestCameraPermissionsAsync() {
+    return permissao(fakes.camera.permission);
+  },
+};
+
+export const imagePickerModule = {
+  async requestCameraPermissionsAsync() {
+    return permissao(fakes.imagePicker.cameraPermission);
+  },
+  async requestMediaLibraryPermissionsAsync() {
+    return permissao(fakes.imagePicker.libraryPermission);
+  },
+  async getCameraPermissionsAsync() {
+    return permissao(fakes.imagePicker.cameraPermission);
+  },
+  async getMediaLibraryPermissionsAsync() {
+    return permissao(fakes.imagePicker.libraryPermission);
+  },
+  async launchCameraAsync(options?: unknown) {
+    fakes.imagePicker.calls.push({ kind: 'camera', options });
+    return fakes.imagePicker.nextResult;
+  },
+  async launchImageLibraryAsync(options?: unknown) {
+    fakes.imagePicker.calls.push({ kind: 'library', options });
+    return fakes.imagePicker.nextResult;
+  },
+};
+
+export const intentLauncherModule = {
+  async startActivityAsync(action: string, params: unknown = {}) {
+    fakes.intents.started.push({ action, params });
+    if (fakes.intents.fail) throw fakes.intents.fail;
+    return { resultCode: 0 };
+  },
+};
+
+export const keepAwakeModule = {
+  async activateKeepAwakeAsync(tag = 'ExpoKeepAwakeDefaultTag') {
+    fakes.keepAwake.add(tag);
+  },
+  activateKeepAwake(tag = 'ExpoKeepAwakeDefaultTag') {
+    fakes.keepAwake.add(tag);
+  },
+  async deactivateKeepAwake(tag = 'ExpoKeepAwakeDefaultTag') {
+    fakes.keepAwake.delete(tag);
+  },
+  useKeepAwake() {},
+};
+
+export const updatesModule = {
+  get isEnabled() {
+    return fakes.updates.isEnabled;
+  },
+  async checkForUpdateAsync() {
+    fakes.updates.checks += 1;
+    if (fakes.updates.fail) throw fakes.updates.fail;
+    return { isAvailable: fakes.updates.available };
+  },
+  async fetchUpdateAsync() {
+    fakes.updates.fetches += 1;
+    if (fakes.updates.fail) throw fakes.updates.fail;
+    return { isNew: fakes.updates.available };
+  },
+  async reloadAsync() {
+    fakes.updates.reloads += 1;
+  },
+};
+
+export const splashModule = {
+  async preventAutoHideAsync() {
+    fakes.splash.prevented = true;
+    return true;
+  },
+  async hideAsync() {
+    fakes.splash.hidden = true;
+  },
+  hide() {
+    fakes.splash.hidden = true;
+  },
+  setOptions() {},
+};

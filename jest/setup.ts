@@ -1,0 +1,50 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Native modules are replaced by the in-memory fakes of ./fakes; platform constants come from the real packages.
+
+jest.mock('expo-secure-store', () => ({
+  ...jest.requireActual('expo-secure-store'),
+  ...require('./fakes').secureStoreModule,
+}));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-location', () => ({ ...jest.requireActual('expo-location'), ...require('./fakes').locationModule }));
+jest.mock('expo-task-manager', () => require('./fakes').taskManagerModule);
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications'),
+  ...require('./fakes').notificationsModule,
+}));
+jest.mock('expo-camera', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const { fakes, cameraPermissions } = require('./fakes');
+  function CameraView(props: Record<string, unknown>) {
+    return React.createElement(View, { testID: 'camera-view', ...props });
+  }
+  function useCameraPermissions() {
+    const [perm, setPerm] = React.useState(null);
+    React.useEffect(() => {
+      cameraPermissions.getCameraPermissionsAsync().then(setPerm);
+    }, []);
+    const request = async () => {
+      const answer = await cameraPermissions.requestCameraPermissionsAsync();
+      setPerm(answer);
+      return answer;
+    };
+    return [perm, request, cameraPermissions.getCameraPermissionsAsync];
+  }
+  return { CameraView, useCameraPermissions, ...cameraPermissions, fakes };
+});
+jest.mock('expo-image-picker', () => ({
+  ...jest.requireActual('expo-image-picker'),
+  ...require('./fakes').imagePickerModule,
+}));
+jest.mock('expo-intent-launcher', () => ({
+  ...jest.requireActual('expo-intent-launcher'),
+  ...require('./fakes').intentLauncherModule,
+}));
+jest.mock('expo-keep-awake', () => require('./fakes').keepAwakeModule);
+jest.mock('expo-updates', () => require('./fakes').updatesModule);
+jest.mock('expo-splash-screen', () => require('./fakes').splashModule);
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-gesture-handler/jestSetup');
