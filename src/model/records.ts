@@ -27,18 +27,15 @@ export function ouSenao<A, B>(a: A | null | undefined, b: B): A | B {
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
- * Numeric conversion: numbers stay, trimmed decimal text is parsed, blank text is 0,
- * null 0, booleans 1/0, absent (and anything else) NaN.
+ * Numeric conversion: numbers stay, trimmed decimal text is parsed (no hex, no "Infinity"),
+ * blank text is 0, null 0, booleans 1/0, absent (and anything else) NaN.
  */
 export function toNumber(v: unknown): number {
   if (typeof v === 'number') return v;
   if (typeof v === 'string') {
     const t = v.trim();
     if (t === '') return 0;
-    if (DECIMAL.test(t)) return Number(t);
-    if (t === 'Infinity' || t === '+Infinity') return Infinity;
-    if (t === '-Infinity') return -Infinity;
-    return NaN;
+    return DECIMAL.test(t) ? Number(t) : NaN;
   }
   if (v === null) return 0;
   if (v === true) return 1;

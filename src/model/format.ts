@@ -1,0 +1,77 @@
+// Pure text helpers shared by the screens: QR payloads, one-line addresses and money.
+import {
+  type Entrega,
+  isBlank,
+  isMissing,
+  isRecord,
+  ouSenao,
+  type QrPayload,
+  QR_TYPES,
+  toNumber,
+  toText,
+} from './records';
+
+const CODIGO_PEDIDO = /^[A-Za-z0-9-]{3,20}$/;
+
+function lerJson(texto: string): unknown {
+  try {
+    return JSON.parse(texto);
+  } catch {
+    return undefined;
+  }
+}
+
+// A QR that holds a link carries its payload in "data" (or "q"), percent-encoded once more.
+function textoDoLink(texto: string): string | null {
+  let valor: string | null;
+  try {
+    const params = new URL(texto).searchParams;
+    valor = ouSenao(params.get('data'), params.get('q'));
+  } catch {
+    return null;
+  }
+  if (!valor) return null;
+  try {
+    return decodeURIComponent(valor);
+  } catch {
+    return null;
+  }
+}
+
+/** Payload of a scanned QR: its JSON object (arrays pass through), a link's payload, a bare order code, or null. */
+export function parseQrPayload(data: unknown): QrPayload | null {
+  if (typeof data !== 'string' || data === '') return null;
+  const texto = data.trim();
+
+  const json = lerJson(texto);
+  if (typeof json === 'object' && json !== null) return json as QrPayload;
+
+  if (texto.startsWith('http://') || texto.startsWith('https://')) {
+    const interno = textoDoLink(texto);
+    if (interno !== null) return parseQrPayload(interno);
+  }
+
+  return CODIGO_PEDIDO.test(texto) ? { type: QR_TYPES.PEDIDO_ENTREGA, codigo: texto } : null;
+}
+
+type Endereco = Pick<Entrega, 'rua' | 'numero' | 'bairro' | 'complemento'>;
+
+/** "rua, nº numero, bairro, complemento" without the blank parts; empty text when nothing is known. */
+export function formataEndereco(e: Endereco | null | undefined): string {
+  if (!isRecord(e)) return '';
+  const partes: unknown[] = [e.rua, isMissing(e.numero) ? null : `nº ${toText(e.numero)}`, e.bairro, e.complemento];
+  return partes
+    .map((p) => (isBlank(p) ? '' : toText(p)))
+    .filter((t) => t !== '')
+    .join(', ');
+}
+
+const REAIS = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+
+/** Amount in reais as pt-BR writes it; anything that does not convert reads "R$ 0,00". */
+export function formataDinheiro(valor: unknown): string {
+  const n = toNumber(valor);
+  if (Number.isNaN(n)) return 'R$ 0,00';
+  // -0 would be written "-R$ 0,00".
+  return REAIS.format(n === 0 ? 0 : n);
+}

@@ -1,0 +1,175 @@
+import * as fc from 'fast-check';
+
+import {
+  type Entrega,
+  destinoDe,
+  isBlank,
+  isMissing,
+  latDe,
+  lngDe,
+  motoboyIdDe,
+  numeroExibicao,
+  ouSenao,
+  paradasDe,
+  PEDIDO_STATUS,
+  type RotaInfo,
+  senao,
+  statusBadge,
+  statusInfo,
+  toFiniteNumber,
+  toNumber,
+  toText,
+} from './records';
+
+describe('reading rules', () => {
+  test.each<[unknown, number]>([
+    [5, 5],
+    [-0.25, -0.25],
+    ['  12.5 ', 12.5],
+    ['\n7\t', 7],
+    ['-3', -3],
+    ['.5', 0.5],
+    ['1e3', 1000],
+    ['', 0],
+    ['   ', 0],
+    [null, 0],
+    [true, 1],
+    [false, 0],
+    [undefined, NaN],
+    ['abc', NaN],
+    ['12,50', NaN],
+    ['0x10', NaN],
+    ['Infinity', NaN],
+    ['1 2', NaN],
+    [{}, NaN],
+    [[3], NaN],
+  ])('toNumber(%p) is %p', (v, esperado) => {
+    expect(toNumber(v)).toBe(esperado);
+  });
+
+  test('toFiniteNumber keeps only usable values', () => {
+    expect(toFiniteNumber('42')).toBe(42);
+    expect(toFiniteNumber(null)).toBe(0);
+    expect(toFiniteNumber('1e999')).toBeNull();
+    expect(toFiniteNumber(undefined)).toBeNull();
+  });
+
+  test.each<[unknown, boolean, boolean]>([
+    [undefined, true, true],
+    [null, true, true],
+    [0, false, true],
+    ['', false, true],
+    [false, false, true],
+    [NaN, false, true],
+    [' ', false, false],
+    ['0', false, false],
+    [-1, false, false],
+    [[], false, false],
+  ])('%p: missing %p, blank %p', (v, missing, blank) => {
+    expect(isMissing(v)).toBe(missing);
+    expect(isBlank(v)).toBe(blank);
+  });
+
+  test('senao falls back only on missing, ouSenao on blank', () => {
+    expect(senao(0, 'b')).toBe(0);
+    expect(senao('', 'b')).toBe('');
+    expect(senao(null, 'b')).toBe('b');
+    expect(ouSenao(0, 'b')).toBe('b');
+    expect(ouSenao('', 'b')).toBe('b');
+    expect(ouSenao('a', 'b')).toBe('a');
+  });
+
+  test.each<[unknown, string]>([
+    [null, ''],
+    [undefined, ''],
+    [0, '0'],
+    ['x', 'x'],
+    [{ a: 1 }, ''],
+  ])('toText(%p) is %p', (v, esperado) => {
+    expect(toText(v)).toBe(esperado);
+  });
+
+  test('toNumber never throws and reads back any finite number written as text', () => {
+    fc.assert(fc.property(fc.anything(), (v) => typeof toNumber(v) === 'number'));
+    fc.assert(fc.property(fc.jsonValue(), (v) => typeof toNumber(v) === 'number'));
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (d) => {
+        expect(toNumber(` ${d} `)).toBe(d === 0 ? 0 : d);
+      }),
+    );
+  });
+});
+
+describe('status table', () => {
+  test.each<[unknown, string | undefined]>([
+    [4, 'Pronto'],
+    ['4', 'Pronto'],
+    [0, 'Em confecção'],
+    ['6', 'Entregue'],
+    [7, undefined],
+    [' 4', undefined],
+    [null, undefined],
+    ['constructor', undefined],
+  ])('statusInfo(%p) is %p', (status, label) => {
+    expect(statusInfo(status)?.label).toBe(label);
+  });
+
+  test('a badge for an unknown code shows row 4', () => {
+    expect(statusBadge(9)).toBe(PEDIDO_STATUS[4]);
+    expect(statusBadge(undefined)).toEqual({ label: 'Pronto', color: '#10B981' });
+    expect(statusBadge('5')).toEqual({ label: 'Em transporte', color: '#F97316' });
+  });
+});
+
+describe('order readers', () => {
+  test.each<[Entrega, number, number]>([
+    [{ lat: 0, latitude: -23.5, lng: -46.6 }, 0, -46.6],
+    [{ lat: null, latitude: -23.5, lng: null, longitude: '-46.6' }, -23.5, -46.6],
+    [{ lat: '', lng: ' -46.6 ' }, 0, -46.6],
+    [{ lat: 'x' }, NaN, NaN],
+    [{}, NaN, NaN],
+  ])('destination of %p is (%p, %p)', (e, lat, lng) => {
+    expect(latDe(e)).toBe(lat);
+    expect(lngDe(e)).toBe(lng);
+    expect(destinoDe(e)).toEqual(
+      Number.isFinite(lat) && Number.isFinite(lng) ? { latitude: lat, longitude: lng } : null,
+    );
+  });
+
+  test('no order has no destination', () => {
+    expect(latDe(null)).toBeNaN();
+    expect(destinoDe(undefined)).toBeNull();
+  });
+
+  test.each<[Entrega | null, string]>([
+    [{ sequencial: 12, codigo: 'AB-1' }, '12'],
+    [{ sequencial: 0, codigo: 'AB-1' }, '0'],
+    [{ sequencial: null, codigo: 'AB-1' }, 'AB-1'],
+    [{}, ''],
+    [null, ''],
+  ])('display number of %p is %p', (e, esperado) => {
+    expect(numeroExibicao(e)).toBe(esperado);
+  });
+
+  test.each([
+    [{ id: 7, motoboyId: 8 }, 7],
+    [{ id: null, motoboyId: 0, _id: 'm9' }, 0],
+    [{ _id: 'm9' }, 'm9'],
+    [{}, null],
+    [null, null],
+  ])('courier id of %p is %p', (m, esperado) => {
+    expect(motoboyIdDe(m)).toBe(esperado);
+  });
+
+  const a: Entrega = { id: 1 };
+  const b: Entrega = { id: 2 };
+  test.each<[RotaInfo | null, Entrega[]]>([
+    [{ rota: [a], entregas: [b] }, [a]],
+    [{ rota: null, entregas: [b] }, [b]],
+    [{ rota: {} as unknown as Entrega[] }, []],
+    [{}, []],
+    [null, []],
+  ])('stops of %p', (r, esperado) => {
+    expect(paradasDe(r)).toEqual(esperado);
+  });
+});
