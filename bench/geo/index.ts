@@ -1,0 +1,101 @@
+// progressoNaRota against cheap-ruler and turf on the same wandering street path: where the courier stands
+// on the path and how much of it is left. Prints time per call and ratios; asserts nothing.
+import { lineString, point } from '@turf/helpers';
+import { nearestPointOnLine } from '@turf/nearest-point-on-line';
+import CheapRuler from 'cheap-ruler';
+import { Bench } from 'tinybench';
+
+import { type PontoRota, progressoNaRota } from '../../src/model/geo';
+
+type LngLat = [number, number];
+
+// Deterministic, so every run measures the same path.
+function aleatorio(semente: number): () => number {
+  let s = semente >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** About 25 m per step around São Paulo, drifting slightly and turning a corner now and then. */
+function caminhoDeRua(n: number): PontoRota[] {
+  const rand = aleatorio(n);
+  const pontos: PontoRota[] = [];
+  let latitude = -23.55;
+  let longitude = -46.63;
+  let rumo = rand() * 2 * Math.PI;
+  for (let i = 0; i < n; i++) {
+    pontos.push({ latitude, longitude });
+    if (rand() < 0.05) rumo += (rand() < 0.5 ? -1 : 1) * (Math.PI / 2);
+    rumo += (rand() - 0.5) * 0.2;
+    const passo = 22 + rand() * 6;
+    latitude += (passo * Math.cos(rumo)) / 111320;
+    longitude += (passo * Math.sin(rumo)) / (111320 * Math.cos((latitude * Math.PI) / 180));
+  }
+  return pontos;
+}
+
+function restanteCheapRuler(ruler: CheapRuler, linha: LngLat[], p: LngLat): number {
+  const { point: noCaminho, index } = ruler.pointOnLine(linha, p);
+  return ruler.distance(noCaminho, linha[index + 1]) + ruler.lineDistance(linha.slice(index + 1));
+}
+
+async function medir(n: number): Promise<void> {
+  const caminho = caminhoDeRua(n);
+  const meio = caminho[n >> 1];
+  const posicao = { latitude: meio.latitude + 0.00007, longitude: meio.longitude - 0.00004, heading: null, speed: 8 };
+
+  const linha: LngLat[] = caminho.map((q) => [q.longitude, q.latitude]);
+  const p: LngLat = [posicao.longitude, posicao.latitude];
+  const ruler = new CheapRuler(posicao.latitude, 'meters');
+
+  // turf gets its best case: the path's length is known once per route, so a call only locates the point.
+  const turfLinha = lineString(linha);
+  const turfPonto = point(p);
+  const turfTotalKm = ruler.lineDistance(linha) / 1000;
+  const restanteTurf = () => (turfTotalKm - nearestPointOnLine(turfLinha, turfPonto).properties.location) * 1000;
+
+  let sumidouro = 0;
+  const bench = new Bench({ time: 1500, warmupTime: 300 });
+  bench
+    .add('progressoNaRota', () => {
+      sumidouro += progressoNaRota(posicao, caminho).distanciaRestanteM ?? 0;
+    })
+    .add('cheap-ruler pointOnLine + remainder', () => {
+      sumidouro += restanteCheapRuler(ruler, linha, p);
+    })
+    .add('turf nearestPointOnLine + remainder', () => {
+      sumidouro += restanteTurf();
+    });
+  await bench.run();
+
+  const us = (nome: string) => (bench.getTask(nome)?.result?.latency.mean ?? NaN) * 1000;
+  const nosso = us('progressoNaRota');
+  const cheap = us('cheap-ruler pointOnLine + remainder');
+  const turf = us('turf nearestPointOnLine + remainder');
+
+  console.log(`\n${n} points (sink ${sumidouro.toExponential(2)})`);
+  console.log(
+    `  remaining m: ours ${progressoNaRota(posicao, caminho).distanciaRestanteM?.toFixed(2)}, cheap-ruler ${restanteCheapRuler(ruler, linha, p).toFixed(2)}, turf ${restanteTurf().toFixed(2)}`,
+  );
+  for (const [nome, t] of [
+    ['progressoNaRota', nosso],
+    ['cheap-ruler pointOnLine + remainder', cheap],
+    ['turf nearestPointOnLine + remainder', turf],
+  ] as const) {
+    console.log(`  ${nome.padEnd(38)} ${t.toFixed(2).padStart(9)} µs/call`);
+  }
+  console.log(`  ours / cheap-ruler = ${(nosso / cheap).toFixed(2)} (goal <= 0.8)`);
+  console.log(`  turf / ours        = ${(turf / nosso).toFixed(1)} (goal >= 50)`);
+}
+
+async function main(): Promise<void> {
+  await medir(2000);
+  await medir(20000);
+}
+
+void main();

@@ -1,0 +1,10 @@
+// A fixed theme for component tests, so they need not wait for the stored choice.
+import type { ReactNode } from 'react';
+
+import { darkTheme, lightTheme } from './palettes';
+import { ThemeContext } from './ThemeProvider';
+
+export function ThemeFixture({ isDark = true, children }: { isDark?: boolean; children: ReactNode }) {
+  const value = { theme: isDark ? darkTheme : lightTheme, isDark, toggleTheme: async () => {}, loading: false };
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
