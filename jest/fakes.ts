@@ -184,7 +184,9 @@ export const notificationsModule = {
   }) {
     const identifier = request.identifier ?? `n${fakes.notifications.scheduled.length + 1}`;
     fakes.notifications.scheduled.push({ ...request, identifier });
-    if (request.trigger === null) fakes.notifications.shown.set(identifier, request.content);
+    // null and a channel-only trigger both post at once.
+    const imediato = request.trigger === null || Object.keys(request.trigger as object).join() === 'channelId';
+    if (imediato) fakes.notifications.shown.set(identifier, request.content);
     return identifier;
   },
   async dismissNotificationAsync(identifier: string) {

@@ -10,8 +10,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('expo-location', () => ({ ...jest.requireActual('expo-location'), ...require('./fakes').locationModule }));
 jest.mock('expo-task-manager', () => require('./fakes').taskManagerModule);
+// Only the enums: the package's index throws on Android when it finds the (mocked) Expo Go module.
 jest.mock('expo-notifications', () => ({
-  ...jest.requireActual('expo-notifications'),
+  ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
+  ...jest.requireActual('expo-notifications/build/Notifications.types'),
   ...require('./fakes').notificationsModule,
 }));
 jest.mock('expo-camera', () => {
@@ -39,12 +41,11 @@ jest.mock('expo-image-picker', () => ({
   ...jest.requireActual('expo-image-picker'),
   ...require('./fakes').imagePickerModule,
 }));
-jest.mock('expo-intent-launcher', () => ({
-  ...jest.requireActual('expo-intent-launcher'),
-  ...require('./fakes').intentLauncherModule,
-}));
+// The real package cannot load without its native module, so the fake stands alone (no enums).
+jest.mock('expo-intent-launcher', () => require('./fakes').intentLauncherModule);
 jest.mock('expo-keep-awake', () => require('./fakes').keepAwakeModule);
 jest.mock('expo-updates', () => require('./fakes').updatesModule);
 jest.mock('expo-splash-screen', () => require('./fakes').splashModule);
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
