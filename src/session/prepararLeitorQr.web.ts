@@ -7,6 +7,7 @@ export function prepararLeitorQr(): void {
   if (preparado) return;
   preparado = true;
   setZXingModuleOverrides({
-    locateFile: (caminho: string, prefixo: string) => (caminho.endsWith('.wasm') ? '/zxing_reader.wasm' : prefixo + caminho),
+    locateFile: (caminho: string, prefixo: string) =>
+      caminho.endsWith('.wasm') ? '/zxing_reader.wasm' : prefixo + caminho,
   });
 }
