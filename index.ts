@@ -1,3 +1,6 @@
+// First, before anything is shown: loading the tracking module registers the background location task.
+import './src/location/tracking';
+
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 

@@ -1,3 +1,6 @@
+// Dates in tests are local to the courier's zone.
+process.env.TZ = 'America/Sao_Paulo';
+
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/jest/setup.ts'],

@@ -49,3 +49,17 @@ jest.mock('expo-splash-screen', () => require('./fakes').splashModule);
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// jest-expo leaves react-native-maps unmocked: plain views stand in for the map and its markers.
+jest.mock('react-native-maps', () => {
+  const { createElement, Component } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  class MapView extends Component {
+    animateCamera() {}
+    fitToCoordinates() {}
+    render() {
+      return createElement(View, { testID: 'mapa', ...this.props });
+    }
+  }
+  const Marcador = (props: Record<string, unknown>) => createElement(View, { testID: 'marcador', ...props });
+  return { __esModule: true, default: MapView, Marker: Marcador, MarkerAnimated: Marcador, Polyline: () => null };
+});

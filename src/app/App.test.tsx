@@ -1,8 +1,55 @@
-import { render, screen } from '@testing-library/react-native';
+/** @jest-environment node */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
-import App from './App';
+import { fakes } from '../../jest/fakes';
+import type { RunningServer } from '../../server/app';
+import { entrarComoMotoboy } from '../../server/testkit';
+import { arrumarEntreTestes, subirServidor } from '../api/servidorDeTeste';
+import { ASYNC_KEYS, SECURE_KEYS } from '../model/records';
+import { plainStorage, secureStorage } from '../model/storage';
 
-test('the app renders its frame', () => {
+let srv: RunningServer;
+let App: typeof import('./App').default;
+
+beforeAll(async () => {
+  srv = await subirServidor();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loads after the server is the configured address
+  App = require('./App').default;
+});
+afterEach(() => arrumarEntreTestes(srv));
+afterAll(() => srv.close());
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+test('with nothing stored the loading view gives way to the login screen and the splash hides', async () => {
   render(<App />);
-  expect(screen.getByText('Korvani Motoboy')).toBeTruthy();
+  expect(screen.getByLabelText('Carregando')).toBeTruthy();
+  expect(await screen.findByText('Login por QR Code')).toBeTruthy();
+  expect(fakes.splash.hidden).toBe(true);
+  expect(fakes.updates.checks).toBe(0);
+  screen.unmount();
+});
+
+test('a stored session goes straight to the tabs, and signing out shows the login screen', async () => {
+  const login = await entrarComoMotoboy(srv, 'Rita Souza');
+  await secureStorage.set(SECURE_KEYS.token, login.token);
+  await plainStorage.set(ASYNC_KEYS.motoboy, JSON.stringify(login.motoboy));
+  await plainStorage.set(ASYNC_KEYS.apiUrl, srv.url);
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+
+  render(<App />);
+  expect(await screen.findByRole('tab', { name: /Perfil/ })).toBeTruthy();
+  expect(screen.queryByText('Login por QR Code')).toBeNull();
+
+  fireEvent.press(screen.getByRole('tab', { name: /Perfil/ }));
+  fireEvent.press(await screen.findByText('Sair da conta'));
+  const botoes = (alert.mock.calls.at(-1)?.[2] ?? []) as { text: string; onPress?: () => void }[];
+  await act(async () => botoes.find((b) => b.text === 'Sair')?.onPress?.());
+  expect(await screen.findByText('Login por QR Code')).toBeTruthy();
+  await waitFor(async () => expect(await secureStorage.get(SECURE_KEYS.token)).toBeNull());
+  screen.unmount();
 });

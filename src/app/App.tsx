@@ -1,21 +1,72 @@
-import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DeliveryProvider } from '../deliveries/DeliveryProvider';
+import { LocationProvider } from '../location/LocationProvider';
+import { NotificacaoEntregaProvider } from '../notification/NotificacaoEntregaProvider';
+import { AuthProvider } from '../session/AuthProvider';
+import { AlertHost } from './alert';
+import { AppNavigator } from './AppNavigator';
+import { ThemeProvider, useTheme } from './theme/ThemeProvider';
+import { useOtaUpdates } from './useOtaUpdates';
+
+export function AppContent() {
+  const { theme, isDark, loading } = useTheme();
+  useOtaUpdates();
+
+  useEffect(() => {
+    if (!loading) SplashScreen.hideAsync().catch(() => {});
+  }, [loading]);
+
+  const navTheme = useMemo(() => {
+    const base = isDark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        background: theme.colors.background,
+        card: theme.colors.card,
+        text: theme.colors.text,
+        border: theme.colors.border,
+        primary: theme.colors.primary,
+      },
+    };
+  }, [isDark, theme]);
+
+  return (
+    <NavigationContainer theme={navTheme}>
+      <AppNavigator />
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <AlertHost />
+    </NavigationContainer>
+  );
+}
 
 export default function App() {
-  useEffect(() => {
-    SplashScreen.hideAsync().catch(() => {});
-  }, []);
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Korvani Motoboy</Text>
-      <StatusBar style="light" />
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <ThemeProvider>
+          <AuthProvider>
+            <LocationProvider>
+              <DeliveryProvider>
+                <NotificacaoEntregaProvider>
+                  <AppContent />
+                </NotificacaoEntregaProvider>
+              </DeliveryProvider>
+            </LocationProvider>
+          </AuthProvider>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0F0F10' },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
+  root: { flex: 1 },
 });

@@ -1,0 +1,120 @@
+// The courier's account: sign-in by login QR, sign-out, profile, position reports and profile photo.
+import { randomBytes } from 'node:crypto';
+
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+
+import { isMissing, toFiniteNumber } from '../src/model/records';
+import { exigirSessao, sessaoDe } from './auth';
+import type { Contexto } from './contexto';
+import { abrirSessao, consumirQrLogin, encerrarSessao, registrarPosicao } from './state';
+import { corpoDe, falhar, idDe, motoboyWire } from './wire';
+
+const FOTO_MAX_BYTES = 5 * 1024 * 1024;
+const TIPOS_FOTO: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/jpg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+};
+
+/** A number or numeric text within [min, max]; anything else is null. */
+function numeroEntre(v: unknown, min: number, max: number): number | null {
+  if (typeof v !== 'number' && typeof v !== 'string') return null;
+  const n = toFiniteNumber(v);
+  return n !== null && n >= min && n <= max ? n : null;
+}
+
+/** The id a login request names, or null when it names none; an unreadable one matches nobody. */
+const idEsperado = (v: unknown): number | null => (isMissing(v) ? null : (idDe(v) ?? -1));
+
+export async function rotasLogin(app: FastifyInstance, opts: { ctx: Contexto }): Promise<void> {
+  const { estado } = opts.ctx;
+  app.post('/login-qr', async (req, reply) => {
+    const c = corpoDe(req.body);
+    const token = typeof c.token === 'string' ? c.token.trim() : '';
+    if (token === '') return falhar(reply, 400, 'QR code sem token de autenticação.');
+    const r = consumirQrLogin(estado, token, {
+      restauranteId: idEsperado(c.restauranteId),
+      motoboyId: idEsperado(c.motoboyId),
+    });
+    if (!r.ok) return falhar(reply, 401, r.message);
+    const s = abrirSessao(estado, r.motoboy.id);
+    return { token: s.token, refreshToken: s.refreshToken, motoboy: motoboyWire(estado, r.motoboy) };
+  });
+}
+
+export async function rotasConta(app: FastifyInstance, opts: { ctx: Contexto }): Promise<void> {
+  const { ctx } = opts;
+  const { estado } = ctx;
+  app.addHook('onRequest', exigirSessao(estado));
+  await app.register(multipart, { limits: { fileSize: FOTO_MAX_BYTES, files: 2, fields: 10 } });
+
+  const motoboyDe = (motoboyId: number) => {
+    const m = estado.motoboys.get(motoboyId);
+    if (!m) throw new Error('sessão sem motoboy');
+    return m;
+  };
+
+  app.post('/logout', async (req) => {
+    const s = sessaoDe(req);
+    encerrarSessao(estado, s, 'encerrada');
+    ctx.realtime.desligarSessoes([s]);
+    return { ok: true, message: 'Sessão encerrada.' };
+  });
+
+  app.get('/perfil', async (req) => ({ motoboy: motoboyWire(estado, motoboyDe(sessaoDe(req).motoboyId)) }));
+
+  app.post('/localizacao', async (req, reply) => {
+    const c = corpoDe(req.body);
+    const latitude = numeroEntre(c.latitude, -90, 90);
+    const longitude = numeroEntre(c.longitude, -180, 180);
+    if (latitude === null || longitude === null) return falhar(reply, 400, 'Localização inválida.');
+    const velocidade = isMissing(c.velocidade) ? null : numeroEntre(c.velocidade, 0, 400);
+    if (!isMissing(c.velocidade) && velocidade === null) return falhar(reply, 400, 'Velocidade inválida.');
+    registrarPosicao(estado, {
+      motoboyId: sessaoDe(req).motoboyId,
+      latitude,
+      longitude,
+      velocidade,
+      em: estado.agora(),
+    });
+    return { ok: true };
+  });
+
+  app.post('/foto-perfil', async (req, reply) => {
+    if (!req.isMultipart()) return falhar(reply, 400, 'Envie a foto como multipart/form-data no campo "foto".');
+    let foto: { tipo: string; dados: Buffer } | null = null;
+    try {
+      for await (const parte of req.parts()) {
+        if (parte.type !== 'file') continue;
+        const dados = await parte.toBuffer();
+        if (parte.fieldname === 'foto' && foto === null) foto = { tipo: parte.mimetype, dados };
+      }
+    } catch (e) {
+      const status = (e as { statusCode?: number }).statusCode;
+      if (status === 413) return falhar(reply, 413, 'Foto grande demais (máximo 5 MB).');
+      throw e;
+    }
+    if (!foto || foto.dados.length === 0) return falhar(reply, 400, 'Envie a foto no campo "foto".');
+    const extensao = TIPOS_FOTO[foto.tipo.toLowerCase()];
+    if (!extensao) return falhar(reply, 400, 'A foto deve ser uma imagem JPEG, PNG ou WebP.');
+    const m = motoboyDe(sessaoDe(req).motoboyId);
+    if (m.foto) estado.fotos.delete(m.foto);
+    const nome = `${randomBytes(12).toString('hex')}.${extensao}`;
+    estado.fotos.set(nome, { motoboyId: m.id, tipo: foto.tipo, dados: foto.dados });
+    m.foto = nome;
+    m.fotoUrl = `${ctx.baseUrl()}/fotos/${nome}`;
+    return { foto: m.foto, fotoUrl: m.fotoUrl, message: 'Foto atualizada.' };
+  });
+}
+
+/** Uploaded photos, public under unguessable names (an image view sends no token). */
+export async function rotasFotos(app: FastifyInstance, opts: { ctx: Contexto }): Promise<void> {
+  const { estado } = opts.ctx;
+  app.get<{ Params: { nome: string } }>('/fotos/:nome', async (req, reply) => {
+    const f = estado.fotos.get(req.params.nome);
+    if (!f) return falhar(reply, 404, 'Foto não encontrada.');
+    return reply.type(f.tipo).header('cache-control', 'no-cache').send(f.dados);
+  });
+}

@@ -1,0 +1,189 @@
+// The restaurant panel's API, for the demo and the tests. Every request carries "X-Painel-Key".
+import type { FastifyInstance } from 'fastify';
+
+import { isMissing, isRecord, toFiniteNumber } from '../src/model/records';
+import { chaveDoPainelConfere } from './auth';
+import { type Contexto, atribuirPedido, empurrarRotas } from './contexto';
+import { planejarRota } from './rota';
+import { type MotoboyRec, criarMotoboy, criarPedido, emitirQrLogin, revogarSessoes } from './state';
+import { corpoDe, falhar, idDe, iso, motoboyWire, pedidoDetalhe, statusDe } from './wire';
+
+const RESERVADOS = new Set([
+  'id',
+  'codigo',
+  'sequencial',
+  'status',
+  'restauranteId',
+  'motoboyId',
+  'contaId',
+  'taxaEntrega',
+  'pago',
+  'criadoEm',
+  'saiuEm',
+  'entregueEm',
+]);
+const TAXA_PADRAO = 7.9;
+
+/** The login QR object and its JSON text. */
+export function qrDeLogin(ctx: Contexto, m: MotoboyRec): { qr: Record<string, unknown>; qrTexto: string } {
+  const { token, qr: emitido } = emitirQrLogin(ctx.estado, m);
+  const qr = {
+    type: 'motoboy_login',
+    token,
+    apiUrl: ctx.baseUrl(),
+    restauranteId: m.restauranteId,
+    motoboyId: m.id,
+    expiraEm: iso(emitido.expiraEm),
+  };
+  return { qr, qrTexto: JSON.stringify(qr) };
+}
+
+function estadoPublico(ctx: Contexto): Record<string, unknown> {
+  const { estado } = ctx;
+  return {
+    restaurantes: [...estado.restaurantes.values()],
+    motoboys: [...estado.motoboys.values()].map((m) => ({ ...motoboyWire(estado, m), criadoEm: iso(m.criadoEm) })),
+    pedidos: [...estado.pedidos.values()].map((p) => ({ ...pedidoDetalhe(p), pago: p.pago })),
+    sessoes: [...estado.sessoes.values()].map((s) => ({
+      id: s.id,
+      motoboyId: s.motoboyId,
+      estado: s.estado,
+      criadaEm: iso(s.criadaEm),
+      fimEm: iso(s.fimEm),
+    })),
+    qrs: [...estado.qrs.values()].map((q) => ({
+      ...q,
+      emitidoEm: iso(q.emitidoEm),
+      expiraEm: iso(q.expiraEm),
+      usadoEm: iso(q.usadoEm),
+    })),
+    posicoes: estado.posicoes.map((p) => ({ ...p, em: iso(p.em) })),
+    avisosChegada: estado.avisos.map((a) => ({ ...a, em: iso(a.em) })),
+    requisicoes: estado.requisicoes.map((r) => ({ ...r, em: iso(r.em) })),
+    ordemManual: Object.fromEntries([...estado.ordemManual].map(([id, o]) => [id, o.ids])),
+    falhas: ctx.falhas.listar(),
+  };
+}
+
+export async function rotasPainel(app: FastifyInstance, opts: { ctx: Contexto; chave: string }): Promise<void> {
+  const { ctx, chave } = opts;
+  const { estado } = ctx;
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (!chaveDoPainelConfere(req.headers['x-painel-key'], chave)) {
+      return falhar(reply, 401, 'Chave do painel ausente ou inválida (cabeçalho X-Painel-Key).');
+    }
+  });
+
+  const motoboyDaRota = (id: unknown) => {
+    const n = idDe(id);
+    return n === null ? undefined : estado.motoboys.get(n);
+  };
+  const pedidoDaRota = (id: unknown) => {
+    const n = idDe(id);
+    return n === null ? undefined : estado.pedidos.get(n);
+  };
+
+  app.post('/motoboys', async (req, reply) => {
+    const c = corpoDe(req.body);
+    const nome = typeof c.nome === 'string' ? c.nome.trim() : '';
+    if (nome === '') return falhar(reply, 400, 'Informe o nome do motoboy.');
+    const restauranteId = isMissing(c.restauranteId) ? 1 : idDe(c.restauranteId);
+    if (restauranteId === null || !estado.restaurantes.has(restauranteId)) {
+      return falhar(reply, 404, 'Restaurante não encontrado.');
+    }
+    const telefone = typeof c.telefone === 'string' ? c.telefone : '';
+    const m = criarMotoboy(estado, { nome, restauranteId, telefone });
+    return reply.code(201).send({ motoboy: motoboyWire(estado, m), ...qrDeLogin(ctx, m) });
+  });
+
+  app.post<{ Params: { id: string } }>('/motoboys/:id/qr', async (req, reply) => {
+    const m = motoboyDaRota(req.params.id);
+    if (!m) return falhar(reply, 404, 'Motoboy não encontrado.');
+    return reply.code(201).send(qrDeLogin(ctx, m));
+  });
+
+  app.post<{ Params: { id: string } }>('/motoboys/:id/revogar', async (req, reply) => {
+    const m = motoboyDaRota(req.params.id);
+    if (!m) return falhar(reply, 404, 'Motoboy não encontrado.');
+    const revogadas = revogarSessoes(estado, m.id);
+    ctx.realtime.desligarSessoes(revogadas);
+    return { revogadas: revogadas.length };
+  });
+
+  app.post<{ Params: { id: string } }>('/motoboys/:id/rota', async (req, reply) => {
+    const m = motoboyDaRota(req.params.id);
+    if (!m) return falhar(reply, 404, 'Motoboy não encontrado.');
+    const rota = planejarRota(estado, m.id);
+    ctx.realtime.rotaAtualizada(m.id, rota);
+    return { rota };
+  });
+
+  app.post('/pedidos', async (req, reply) => {
+    if (!isRecord(req.body)) return falhar(reply, 400, 'Envie os campos do pedido como objeto JSON.');
+    const c = req.body;
+    const status = c.status === undefined ? 4 : statusDe(c.status);
+    if (status === null) return falhar(reply, 400, 'Status inválido: use um código de 0 a 6.');
+    const restauranteId = isMissing(c.restauranteId) ? 1 : idDe(c.restauranteId);
+    if (restauranteId === null || !estado.restaurantes.has(restauranteId)) {
+      return falhar(reply, 404, 'Restaurante não encontrado.');
+    }
+    const motoboy = isMissing(c.motoboyId) ? null : motoboyDaRota(c.motoboyId);
+    if (motoboy === undefined) return falhar(reply, 404, 'Motoboy não encontrado.');
+    if (motoboy && motoboy.restauranteId !== restauranteId) return falhar(reply, 409, 'Motoboy de outro restaurante.');
+    const contaId = isMissing(c.contaId) ? null : idDe(c.contaId);
+    if (!isMissing(c.contaId) && contaId === null) return falhar(reply, 400, 'contaId inválido.');
+    const taxa = c.taxaEntrega === undefined ? TAXA_PADRAO : toFiniteNumber(c.taxaEntrega);
+    if (taxa === null || taxa < 0) return falhar(reply, 400, 'Taxa de entrega inválida.');
+    const agora = estado.agora();
+    const p = criarPedido(estado, {
+      status,
+      restauranteId,
+      motoboyId: null,
+      contaId,
+      taxaEntrega: taxa,
+      pago: false,
+      saiuEm: status >= 5 ? agora : null,
+      entregueEm: status === 6 ? agora : null,
+      campos: Object.fromEntries(Object.entries(c).filter(([k]) => !RESERVADOS.has(k))),
+    });
+    if (motoboy) atribuirPedido(ctx, p, motoboy.id);
+    return reply.code(201).send({ pedido: pedidoDetalhe(p) });
+  });
+
+  app.put<{ Params: { id: string } }>('/pedidos/:id/status', async (req, reply) => {
+    const p = pedidoDaRota(req.params.id);
+    if (!p) return falhar(reply, 404, 'Pedido não encontrado.');
+    const status = statusDe(corpoDe(req.body).status);
+    if (status === null) return falhar(reply, 400, 'Status inválido: use um código de 0 a 6.');
+    const agora = estado.agora();
+    p.status = status;
+    p.saiuEm = status >= 5 ? (p.saiuEm ?? agora) : null;
+    p.entregueEm = status === 6 ? (p.entregueEm ?? agora) : null;
+    empurrarRotas(ctx, p.motoboyId);
+    return { pedido: pedidoDetalhe(p) };
+  });
+
+  app.post<{ Params: { id: string } }>('/pedidos/:id/atribuir', async (req, reply) => {
+    const p = pedidoDaRota(req.params.id);
+    if (!p) return falhar(reply, 404, 'Pedido não encontrado.');
+    const m = motoboyDaRota(corpoDe(req.body).motoboyId);
+    if (!m) return falhar(reply, 404, 'Motoboy não encontrado.');
+    if (m.restauranteId !== p.restauranteId) return falhar(reply, 409, 'Motoboy de outro restaurante.');
+    atribuirPedido(ctx, p, m.id);
+    return { pedido: pedidoDetalhe(p) };
+  });
+
+  app.post('/falhas', async (req, reply) => {
+    const r = ctx.falhas.adicionar(req.body);
+    if (!r.ok) return falhar(reply, 400, r.message);
+    return reply.code(201).send({ falha: r.regra });
+  });
+
+  app.delete('/falhas', async (_req, reply) => {
+    ctx.falhas.limpar();
+    return reply.code(204).send();
+  });
+
+  app.get('/estado', async () => estadoPublico(ctx));
+}

@@ -1,0 +1,141 @@
+// What the courier earned on one day or over a period; the server does the sums.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from '../app/theme/ThemeProvider';
+import { entregasAPI } from '../api/client';
+import { logFalha } from '../api/errors';
+import { isRecord } from '../model/records';
+import { useAuth } from '../session/AuthProvider';
+import { CalendarModal } from './CalendarModal';
+import { CabecalhoGanhos, SeletorModo } from './GanhosCabecalho';
+import { BotoesPeriodo, NavegadorDia } from './GanhosDatas';
+import { SecaoConcluidas, SecaoEmAndamento } from './GanhosListas';
+import { CartaoTotal } from './GanhosTotal';
+import {
+  type AlvoData,
+  configPicker,
+  consultaGanhos,
+  type DatasGanhos,
+  datasIniciais,
+  diaMovido,
+  escolherData,
+  type GanhosResposta,
+  incluiHojeDe,
+  linhasDe,
+  type ModoGanhos,
+  primeiroNome,
+  totaisDe,
+} from './ganhos';
+
+interface Resultado {
+  modo: ModoGanhos;
+  datas: DatasGanhos;
+  ganhos: GanhosResposta | null;
+}
+
+export function GanhosScreen() {
+  const { theme } = useTheme();
+  const { motoboy } = useAuth();
+  const insets = useSafeAreaInsets();
+  const [modo, setModo] = useState<ModoGanhos>('dia');
+  const [datas, setDatas] = useState(() => datasIniciais(new Date()));
+  const [alvo, setAlvo] = useState<AlvoData | null>(null);
+  // The answer and the query it belongs to; the spinner shows until the current query has one.
+  const [resultado, setResultado] = useState<Resultado | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  // Only the latest query may fill the screen: an older answer arriving late would show another date's figures.
+  const ultimaConsulta = useRef(0);
+  const c = theme.colors;
+
+  const carregar = useCallback(async () => {
+    const consulta = ++ultimaConsulta.current;
+    let ganhos: GanhosResposta | null;
+    try {
+      const corpo = await entregasAPI.meusGanhos(consultaGanhos(modo, datas));
+      ganhos = isRecord(corpo) ? corpo : null;
+    } catch (err) {
+      logFalha('warn', 'Erro ao carregar ganhos:', err);
+      ganhos = null;
+    }
+    if (consulta !== ultimaConsulta.current) return;
+    setResultado({ modo, datas, ganhos });
+    setRefreshing(false);
+  }, [modo, datas]);
+
+  useEffect(() => {
+    carregar();
+  }, [carregar]);
+
+  const atualizar = () => {
+    setRefreshing(true);
+    carregar();
+  };
+
+  const mudarDia = (dias: number) => {
+    setDatas((atual) => {
+      const dia = diaMovido(atual.dia, dias);
+      return dia ? { ...atual, dia } : atual;
+    });
+  };
+
+  const aoEscolherData = (data: Date) => {
+    if (alvo) setDatas((atual) => escolherData(atual, alvo, data));
+    setAlvo(null);
+  };
+
+  const loading = resultado === null || resultado.modo !== modo || resultado.datas !== datas;
+  const ganhos = resultado?.ganhos ?? null;
+  const incluiHoje = incluiHojeDe(ganhos, modo, datas.dia);
+  const emAndamento = linhasDe(ganhos?.emAndamento);
+  const picker = configPicker(alvo ?? 'dia', datas);
+
+  return (
+    <View style={[styles.raiz, { backgroundColor: c.background, paddingTop: insets.top + 16 }]}>
+      <View style={styles.topo}>
+        <CabecalhoGanhos nome={primeiroNome(motoboy?.nome)} colors={c} />
+        <SeletorModo modo={modo} onMudar={setModo} colors={c} />
+        {modo === 'dia' ? (
+          <NavegadorDia dia={datas.dia} onMudarDia={mudarDia} onAbrir={setAlvo} colors={c} />
+        ) : (
+          <BotoesPeriodo inicio={datas.inicio} fim={datas.fim} onAbrir={setAlvo} colors={c} />
+        )}
+      </View>
+      {loading ? (
+        <View style={styles.carregando}>
+          <ActivityIndicator testID="ganhos-carregando" size="large" color={c.primary} />
+        </View>
+      ) : (
+        <ScrollView
+          testID="ganhos-lista"
+          contentContainerStyle={styles.conteudo}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={atualizar} colors={[c.primary]} tintColor={c.primary} />
+          }
+        >
+          <CartaoTotal modo={modo} datas={datas} totais={totaisDe(ganhos)} incluiHoje={incluiHoje} colors={c} />
+          {incluiHoje && emAndamento.length > 0 ? <SecaoEmAndamento linhas={emAndamento} colors={c} /> : null}
+          <SecaoConcluidas linhas={linhasDe(ganhos?.entregasConcluidas)} modo={modo} colors={c} />
+        </ScrollView>
+      )}
+      <CalendarModal
+        visible={alvo !== null}
+        value={picker.value}
+        minDate={picker.minDate}
+        maxDate={new Date()}
+        title={picker.title}
+        theme={theme}
+        onSelect={aoEscolherData}
+        onClose={() => setAlvo(null)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  raiz: { flex: 1 },
+  topo: { paddingHorizontal: 16, gap: 12, paddingBottom: 12 },
+  carregando: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  conteudo: { paddingHorizontal: 16, paddingBottom: 24, gap: 16 },
+});

@@ -1,0 +1,107 @@
+// The profile screen's cards. Only the tracking card reads the location state, so a fix
+// redraws that card and nothing else.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import type { ThemeColors } from '../app/theme/palettes';
+import { useTheme } from '../app/theme/ThemeProvider';
+import { logFalha } from '../api/errors';
+import { useLocation } from '../location/LocationProvider';
+import type { Motoboy } from '../model/records';
+import { fotoDe, linhaRastreamento, linhaRestaurante, nomeExibicao } from './perfil';
+
+const AVATAR = 96;
+
+interface CartaoPerfilProps {
+  motoboy: Motoboy | null;
+  enviando: boolean;
+  onAlterarFoto: () => void;
+  colors: ThemeColors;
+}
+
+export function CartaoPerfil({ motoboy, enviando, onAlterarFoto, colors: c }: CartaoPerfilProps) {
+  const foto = fotoDe(motoboy);
+  return (
+    <View style={[styles.cartao, styles.centro, { backgroundColor: c.card, borderColor: c.border }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Alterar foto de perfil"
+        accessibilityState={{ disabled: enviando, busy: enviando }}
+        disabled={enviando}
+        onPress={onAlterarFoto}
+        style={styles.avatar}
+      >
+        {foto ? (
+          <Image testID="avatar-foto" source={{ uri: foto }} style={styles.avatarImagem} />
+        ) : (
+          <View testID="avatar-sem-foto" style={[styles.avatarImagem, styles.centro, { backgroundColor: c.primary }]}>
+            <Ionicons name="person" size={48} color={c.onPrimary} />
+          </View>
+        )}
+        <View style={[styles.selo, styles.centro, { backgroundColor: c.primary, borderColor: c.onPrimary }]}>
+          {enviando ? (
+            <ActivityIndicator testID="avatar-enviando" size="small" color={c.onPrimary} />
+          ) : (
+            <Ionicons name="camera" size={16} color={c.onPrimary} />
+          )}
+        </View>
+      </Pressable>
+      <Text style={[styles.dica, { color: c.textTertiary }]}>Toque na foto para alterar</Text>
+      <Text style={[styles.nome, { color: c.text }]}>{nomeExibicao(motoboy)}</Text>
+      <View style={styles.linha}>
+        <Ionicons name="business-outline" size={16} color={c.textSecondary} />
+        <Text style={[styles.restaurante, { color: c.textSecondary }]}>{linhaRestaurante(motoboy)}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function CartaoRastreamento({ colors: c }: { colors: ThemeColors }) {
+  const { trackingAtivo, localizacao } = useLocation();
+  return (
+    <View style={[styles.cartao, { backgroundColor: c.card, borderColor: c.border }]}>
+      <View style={styles.linha}>
+        <Ionicons name="navigate-outline" size={20} color={trackingAtivo ? c.success : c.textSecondary} />
+        <Text style={[styles.tituloCartao, { color: c.text }]}>Rastreamento GPS</Text>
+      </View>
+      <Text style={[styles.status, { color: trackingAtivo ? c.success : c.textSecondary }]}>
+        {linhaRastreamento(trackingAtivo, localizacao)}
+      </Text>
+    </View>
+  );
+}
+
+export function LinhaTema({ colors: c }: { colors: ThemeColors }) {
+  const { isDark, toggleTheme } = useTheme();
+  const alternar = () => {
+    toggleTheme().catch((e: unknown) => logFalha('warn', 'Erro ao salvar tema:', e));
+  };
+  return (
+    <View style={[styles.cartao, styles.linha, { backgroundColor: c.card, borderColor: c.border }]}>
+      <Ionicons name="moon-outline" size={20} color={c.text} />
+      <Text style={[styles.tituloCartao, styles.expandir, { color: c.text }]}>Tema escuro</Text>
+      <Switch
+        accessibilityLabel="Tema escuro"
+        value={isDark}
+        onValueChange={alternar}
+        trackColor={{ false: c.border, true: c.primary }}
+        thumbColor={c.onPrimary}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cartao: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 8 },
+  centro: { alignItems: 'center', justifyContent: 'center' },
+  linha: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  expandir: { flex: 1 },
+  avatar: { width: AVATAR, height: AVATAR },
+  avatarImagem: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
+  selo: { position: 'absolute', right: 0, bottom: 0, width: 30, height: 30, borderRadius: 15, borderWidth: 2 },
+  dica: { fontSize: 12 },
+  nome: { fontSize: 20, fontWeight: '700' },
+  restaurante: { fontSize: 14 },
+  tituloCartao: { fontSize: 16, fontWeight: '700' },
+  status: { fontSize: 14 },
+});

@@ -1,0 +1,132 @@
+/** @jest-environment node */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { emitirFix, fakes } from '../../jest/fakes';
+import { startServer, type RunningServer } from '../../server/app';
+import { painel } from '../../server/testkit';
+import { type LocationOperacoes, useLocationOperacoes } from '../location/LocationProvider';
+import { ASYNC_KEYS } from '../model/records';
+import { plainStorage } from '../model/storage';
+import { ProfileScreen } from './ProfileScreen';
+import { capturarDialogos, guardarSessao, StoresReais } from './testeConta';
+
+let srv: RunningServer;
+let dialogos: ReturnType<typeof capturarDialogos>;
+const operacoes: { atual?: LocationOperacoes } = {};
+
+function Sonda() {
+  const ops = useLocationOperacoes();
+  useEffect(() => {
+    operacoes.atual = ops;
+  }, [ops]);
+  return null;
+}
+
+beforeAll(async () => {
+  srv = await startServer({ port: 0, quiet: true });
+});
+afterAll(() => srv.close());
+beforeEach(async () => {
+  dialogos = capturarDialogos();
+  await guardarSessao(srv, 'Rita Souza');
+});
+afterEach(() => painel(srv).limparFalhas());
+
+async function abrir() {
+  render(
+    <StoresReais>
+      <ProfileScreen />
+      <Sonda />
+    </StoresReais>,
+  );
+  await screen.findByText('Rita Souza');
+}
+
+/** Opens the photo dialog and takes one of its ways; resolves at the dialog that follows. */
+async function alterarFoto(opcao: 'Tirar foto' | 'Escolher da galeria') {
+  fireEvent.press(screen.getByRole('button', { name: 'Alterar foto de perfil' }));
+  expect(dialogos.ultimo()).toEqual(['Foto de perfil', 'Como deseja adicionar sua foto?']);
+  await dialogos.apertar(opcao);
+}
+
+/** The next upload's answer, as the server would send it. */
+const responderFoto = (regra: Record<string, unknown>) =>
+  painel(srv).falha({ caminho: '/motoboy/foto-perfil', vezes: 1, ...regra });
+
+const escolhida = (uri: string) => ({ canceled: false, assets: [{ uri }] });
+const SUCESSO = ['Foto atualizada', 'Sua foto de perfil foi salva com sucesso.'];
+
+test('the tracking card reads "Ativo" before the first fix and then the fix', async () => {
+  // The background half is not under test here.
+  const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  // A start whose current position is unreadable leaves tracking on without a fix.
+  fakes.location.currentPosition = { coords: { latitude: NaN, longitude: NaN } };
+  await abrir();
+  expect(screen.getByText('Inativo — conceda permissão de localização')).toBeTruthy();
+
+  await act(() => operacoes.atual!.iniciarRastreamento());
+  expect(screen.getByText('Ativo')).toBeTruthy();
+  act(() => emitirFix({ coords: { latitude: -23.55052, longitude: -46.633309 } }));
+  expect(screen.getByText('Ativo · -23.5505, -46.6333')).toBeTruthy();
+  await act(() => operacoes.atual!.pararRastreamento());
+  aviso.mockRestore();
+});
+
+test('an upload shows the new photo; an answer without fotoUrl goes back to the placeholder', async () => {
+  const fotoUrl = `${srv.url}/fotos/nova.png`;
+  fakes.imagePicker.nextResult = escolhida('file:///cache/ImagePicker/nova.png');
+  await responderFoto({ modo: 'malformado', corpo: { foto: 'nova.png', fotoUrl } });
+  await abrir();
+  expect(screen.getByTestId('avatar-sem-foto')).toBeTruthy();
+
+  await alterarFoto('Escolher da galeria');
+  expect(dialogos.ultimo()).toEqual(SUCESSO);
+  expect(screen.getByTestId('avatar-foto').props.source).toEqual({ uri: fotoUrl });
+  expect(JSON.parse((await plainStorage.get(ASYNC_KEYS.motoboy)) ?? '{}')).toMatchObject({ foto: 'nova.png', fotoUrl });
+  expect(fakes.imagePicker.calls).toEqual([
+    { kind: 'library', options: { allowsEditing: true, aspect: [1, 1], quality: 0.85, mediaTypes: ['images'] } },
+  ]);
+
+  await responderFoto({ modo: 'malformado', corpo: { foto: 'outra.jpg' } });
+  await alterarFoto('Tirar foto');
+  expect(dialogos.ultimo()).toEqual(SUCESSO);
+  expect(screen.getByTestId('avatar-sem-foto')).toBeTruthy();
+  expect(fakes.imagePicker.calls[1]).toEqual({
+    kind: 'camera',
+    options: { allowsEditing: true, aspect: [1, 1], quality: 0.85 },
+  });
+});
+
+test.each([
+  [
+    "the server's message",
+    { status: 413, corpo: { message: 'Foto grande demais (máximo 5 MB).' } },
+    'Foto grande demais (máximo 5 MB).',
+  ],
+  ['the screen’s own text', { status: 502, corpo: {} }, 'Não foi possível enviar a foto.'],
+])('a failed upload reports %s and keeps the avatar', async (_caso, regra, mensagem) => {
+  const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  fakes.imagePicker.nextResult = escolhida('file:///cache/foto.jpg');
+  await responderFoto({ modo: 'erro', ...regra });
+  await abrir();
+  await alterarFoto('Tirar foto');
+  expect(dialogos.ultimo()).toEqual(['Erro', mensagem]);
+  expect(screen.getByTestId('avatar-sem-foto')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Alterar foto de perfil' })).toBeEnabled();
+  aviso.mockRestore();
+});
+
+test('a refused camera leaves the gallery usable', async () => {
+  fakes.imagePicker.cameraPermission = 'denied';
+  await abrir();
+  await alterarFoto('Tirar foto');
+  expect(dialogos.ultimo()).toEqual(['Permissão', 'Permita o acesso à câmera para tirar uma foto.']);
+  expect(fakes.imagePicker.calls).toEqual([]);
+
+  fakes.imagePicker.nextResult = escolhida('file:///cache/galeria.jpg');
+  await responderFoto({ modo: 'malformado', corpo: { foto: 'g.jpg', fotoUrl: `${srv.url}/fotos/g.jpg` } });
+  await alterarFoto('Escolher da galeria');
+  expect(dialogos.ultimo()).toEqual(SUCESSO);
+  expect(fakes.imagePicker.calls.map((c) => c.kind)).toEqual(['library']);
+});

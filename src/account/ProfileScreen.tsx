@@ -1,0 +1,110 @@
+// The signed-in courier: photo, restaurant, tracking, theme and sign-out.
+// This is the one module that talks to the image picker.
+import * as ImagePicker from 'expo-image-picker';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { mostrarAlerta } from '../app/alert';
+import { useTheme } from '../app/theme/ThemeProvider';
+import { Button } from '../app/widgets/Button';
+import { motoboyAPI } from '../api/client';
+import { lerFalha, logFalha } from '../api/errors';
+import { useAuth } from '../session/AuthProvider';
+import { CartaoPerfil, CartaoRastreamento, LinhaTema } from './PerfilCartoes';
+import { camposDaFoto } from './perfil';
+
+type Origem = 'camera' | 'galeria';
+
+const OPCOES_FOTO: ImagePicker.ImagePickerOptions = { allowsEditing: true, aspect: [1, 1], quality: 0.85 };
+
+const PERMISSAO_NEGADA: Record<Origem, string> = {
+  camera: 'Permita o acesso à câmera para tirar uma foto.',
+  galeria: 'Permita o acesso às fotos para escolher uma imagem.',
+};
+
+/** The address of the picked picture, or null when refused or cancelled. */
+async function escolherImagem(origem: Origem): Promise<string | null> {
+  const permissao =
+    origem === 'camera'
+      ? await ImagePicker.requestCameraPermissionsAsync()
+      : await ImagePicker.requestMediaLibraryPermissionsAsync();
+  if (!permissao.granted) {
+    mostrarAlerta('Permissão', PERMISSAO_NEGADA[origem]);
+    return null;
+  }
+  const resultado =
+    origem === 'camera'
+      ? await ImagePicker.launchCameraAsync(OPCOES_FOTO)
+      : await ImagePicker.launchImageLibraryAsync({ ...OPCOES_FOTO, mediaTypes: ['images'] });
+  return (!resultado.canceled && resultado.assets?.[0]?.uri) || null;
+}
+
+export function ProfileScreen() {
+  const { theme } = useTheme();
+  const { motoboy, updateMotoboy, logout } = useAuth();
+  const insets = useSafeAreaInsets();
+  const [enviando, setEnviando] = useState(false);
+  const c = theme.colors;
+
+  const enviarFoto = async (uri: string) => {
+    setEnviando(true);
+    try {
+      const resposta = await motoboyAPI.uploadFotoPerfil(uri);
+      await updateMotoboy(camposDaFoto(resposta));
+      mostrarAlerta('Foto atualizada', 'Sua foto de perfil foi salva com sucesso.');
+    } catch (err) {
+      logFalha('warn', 'Erro ao enviar foto:', err);
+      mostrarAlerta('Erro', lerFalha(err).message ?? 'Não foi possível enviar a foto.');
+    } finally {
+      setEnviando(false);
+    }
+  };
+
+  const obterFoto = async (origem: Origem) => {
+    let uri: string | null;
+    try {
+      uri = await escolherImagem(origem);
+    } catch {
+      // A failing permission request or picker ends the action quietly.
+      return;
+    }
+    if (uri) await enviarFoto(uri);
+  };
+
+  const alterarFoto = () => {
+    if (enviando) return;
+    mostrarAlerta('Foto de perfil', 'Como deseja adicionar sua foto?', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Tirar foto', onPress: () => obterFoto('camera') },
+      { text: 'Escolher da galeria', onPress: () => obterFoto('galeria') },
+    ]);
+  };
+
+  const confirmarLogout = () => {
+    mostrarAlerta('Sair', 'Deseja desconectar este aparelho?', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Sair', style: 'destructive', onPress: () => logout() },
+    ]);
+  };
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: c.background }}
+      contentContainerStyle={[styles.conteudo, { paddingTop: insets.top + 16 }]}
+    >
+      <Text accessibilityRole="header" style={[styles.titulo, { color: c.text }]}>
+        Perfil
+      </Text>
+      <CartaoPerfil motoboy={motoboy} enviando={enviando} onAlterarFoto={alterarFoto} colors={c} />
+      <CartaoRastreamento colors={c} />
+      <LinhaTema colors={c} />
+      <Button title="Sair da conta" variant="danger" onPress={confirmarLogout} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  conteudo: { paddingHorizontal: 16, paddingBottom: 24, gap: 16 },
+  titulo: { fontSize: 26, fontWeight: '800' },
+});

@@ -1,0 +1,175 @@
+// The one HTTP client of the app. Every operation hands back the parsed body unchanged and
+// lets failures reach the caller (read them with lerFalha), except logout.
+import { create, type AxiosResponse } from 'axios';
+
+import { API_BASE_URL } from '../model/config';
+import { isBlank, isMissing, isRecord, ouSenao, SECURE_KEYS, type NumLike, type QrPayload } from '../model/records';
+import { secureStorage } from '../model/storage';
+
+export { API_BASE_URL };
+
+const TIMEOUT_MS = 15000;
+const TIMEOUT_FOTO_MS = 60000;
+
+/** One trailing "/" off, since request paths start with one. */
+export function semBarraFinal(url: string): string {
+  return url.endsWith('/') ? url.slice(0, -1) : url;
+}
+
+/** The configured server without its trailing slash; the realtime channel always uses it. */
+export const ENDERECO_CONFIGURADO = semBarraFinal(API_BASE_URL);
+
+const api = create({
+  baseURL: ENDERECO_CONFIGURADO,
+  timeout: TIMEOUT_MS,
+  headers: { 'Content-Type': 'application/json' },
+});
+
+let tokenAtual: string | null = null;
+
+// Requests sent before the session has set a token (or from a fresh start) still carry the stored one.
+api.interceptors.request.use(async (config) => {
+  if (config.headers.has('Authorization')) return config;
+  try {
+    const token = await secureStorage.get(SECURE_KEYS.token);
+    if (!isBlank(token)) config.headers.set('Authorization', `Bearer ${token}`);
+  } catch {
+    // An unreadable store sends the request without a token; the server's answer decides.
+  }
+  return config;
+});
+
+export function setApiBaseUrl(url?: string | null): void {
+  api.defaults.baseURL = semBarraFinal(ouSenao(url, API_BASE_URL));
+}
+
+export function getApiBaseUrl(): string {
+  return api.defaults.baseURL ?? ENDERECO_CONFIGURADO;
+}
+
+export function setAuthToken(token?: string | null): void {
+  if (isBlank(token)) {
+    tokenAtual = null;
+    delete api.defaults.headers.common.Authorization;
+  } else {
+    tokenAtual = token as string;
+    api.defaults.headers.common.Authorization = `Bearer ${token}`;
+  }
+}
+
+/**
+ * The token for the configured server: the current access token only while the REST client
+ * talks to that same server, so that a token issued by a server named in a login QR never
+ * leaves for another one.
+ */
+export function tokenDoEnderecoConfigurado(): string | null {
+  return getApiBaseUrl() === ENDERECO_CONFIGURADO ? tokenAtual : null;
+}
+
+function corpo<T>(resposta: AxiosResponse<T>): T {
+  return resposta.data;
+}
+
+export interface ArquivoFoto {
+  uri: string;
+  name: string;
+  type: string;
+}
+
+/** The multipart file part for a picked image, typed by its extension. */
+export function arquivoFoto(uri: string): ArquivoFoto {
+  const ponto = uri.lastIndexOf('.');
+  const ext = (uri.slice(ponto + 1) || 'jpg').toLowerCase().split('?')[0];
+  if (ext === 'png') return { uri, name: 'perfil.png', type: 'image/png' };
+  if (ext === 'webp') return { uri, name: 'perfil.webp', type: 'image/webp' };
+  return { uri, name: 'perfil.jpg', type: 'image/jpeg' };
+}
+
+/** Earnings query: a text is the day, an object gives its fields, anything else nothing. */
+export function queryGanhos(data: unknown): Record<string, unknown> | undefined {
+  if (typeof data === 'string') return { data };
+  if (isRecord(data)) return data;
+  return undefined;
+}
+
+export interface LocalizacaoEnvio {
+  latitude: number;
+  longitude: number;
+  velocidade?: number | null;
+}
+
+export const motoboyAPI = {
+  loginQr(dados: Record<string, unknown>): Promise<unknown> {
+    return api.post('/motoboy/login-qr', dados).then(corpo);
+  },
+  async logout(): Promise<void> {
+    try {
+      await api.post('/motoboy/logout');
+    } catch {
+      // Sign-out goes on locally whatever the server says.
+    }
+  },
+  getPerfil(): Promise<unknown> {
+    return api.get('/motoboy/perfil').then(corpo);
+  },
+  atualizarLocalizacao({ latitude, longitude, velocidade }: LocalizacaoEnvio): Promise<unknown> {
+    const dados = isMissing(velocidade) ? { latitude, longitude } : { latitude, longitude, velocidade };
+    return api.post('/motoboy/localizacao', dados).then(corpo);
+  },
+  uploadFotoPerfil(uri: string): Promise<unknown> {
+    const form = new FormData();
+    // React Native's FormData streams the file named by a {uri, name, type} part; the DOM typing knows only Blobs.
+    form.append('foto', arquivoFoto(uri) as unknown as Blob);
+    return api
+      .post('/motoboy/foto-perfil', form, {
+        headers: { 'Content-Type': 'multipart/form-data' },
+        timeout: TIMEOUT_FOTO_MS,
+      })
+      .then(corpo);
+  },
+};
+
+export const entregasAPI = {
+  listar(): Promise<unknown> {
+    return api.get('/motoboy/entregas').then(corpo);
+  },
+  assumirPorCodigo(codigo: string): Promise<unknown> {
+    return api.post('/motoboy/entregas/assumir', { codigo }).then(corpo);
+  },
+  assumirPorQr(payload: QrPayload): Promise<unknown> {
+    return api.post('/motoboy/entregas/assumir-qr', payload).then(corpo);
+  },
+  marcarEmTransporte(pedidoId: NumLike): Promise<unknown> {
+    return api.put('/motoboy/entregas/em-transporte', { pedidoId }).then(corpo);
+  },
+  marcarEntregue(pedidoId: NumLike): Promise<unknown> {
+    return api.put('/motoboy/entregas/entregue', { pedidoId }).then(corpo);
+  },
+  detalhes(id: NumLike): Promise<unknown> {
+    return api.get(`/motoboy/entregas/${encodeURIComponent(String(id))}`).then(corpo);
+  },
+  rotaOtimizada(): Promise<unknown> {
+    return api.get('/motoboy/entregas/rota').then(corpo);
+  },
+  reordenarRota(pedidoIds: number[]): Promise<unknown> {
+    return api.put('/motoboy/entregas/rota/ordem', { pedidoIds }).then(corpo);
+  },
+  navegacao(origLat: number, origLng: number, destLat: number, destLng: number): Promise<unknown> {
+    return api
+      .get('/motoboy/entregas/navegacao', {
+        params: {
+          origLat: String(origLat),
+          origLng: String(origLng),
+          destLat: String(destLat),
+          destLng: String(destLng),
+        },
+      })
+      .then(corpo);
+  },
+  meusGanhos(data?: unknown): Promise<unknown> {
+    return api.get('/motoboy/ganhos', { params: queryGanhos(data) }).then(corpo);
+  },
+  avisarChegada(pedidoId: NumLike): Promise<unknown> {
+    return api.post('/motoboy/entregas/avisar-chegada', { pedidoId }).then(corpo);
+  },
+};

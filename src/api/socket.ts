@@ -1,0 +1,77 @@
+// The realtime channel: at most one Socket.IO connection, for one courier, always to the
+// configured server. Every connection (first and reconnections) joins the room and resyncs.
+import { io, type Socket } from 'socket.io-client';
+
+import { isBlank, isRecord, senao, type Entrega, type NumLike, type RotaInfo } from '../model/records';
+import { ENDERECO_CONFIGURADO, tokenDoEnderecoConfigurado } from './client';
+
+export interface MotoboySocketHandlers {
+  onNovaEntrega?: (pedido: Entrega | undefined) => void;
+  onRotaAtualizada?: (rota: RotaInfo | null) => void;
+  onSync?: () => void;
+}
+
+let conexao: Socket | null = null;
+
+export function connectMotoboySocket(
+  motoboyId: NumLike | null | undefined,
+  handlers: MotoboySocketHandlers = {},
+): Socket | undefined {
+  if (isBlank(motoboyId)) {
+    console.warn('[socketMotoboy] motoboyId ausente — socket não conectado (sem updates em tempo real).');
+    return undefined;
+  }
+  disconnectMotoboySocket();
+
+  const socket = io(ENDERECO_CONFIGURADO, {
+    transports: ['websocket', 'polling'],
+    reconnection: true,
+    reconnectionAttempts: Infinity,
+    reconnectionDelay: 2000,
+    // Read at every handshake, so a reconnection carries the token of that moment.
+    auth: (cb) => {
+      const token = tokenDoEnderecoConfigurado();
+      cb(token ? { token } : {});
+    },
+  });
+  conexao = socket;
+
+  const entrarNaSala = () => {
+    conexao?.emit('joinMotoboyRoom', motoboyId);
+    handlers.onSync?.();
+  };
+
+  socket.on('connect', () => {
+    console.log('[socketMotoboy] conectado', socket.id);
+    entrarNaSala();
+  });
+  socket.on('disconnect', (motivo) => {
+    console.log('[socketMotoboy] desconectado:', motivo);
+    // The client retries on its own only after a lost transport; a server that closes the
+    // connection itself (a restart does) would leave the courier without updates.
+    if (motivo === 'io server disconnect') socket.connect();
+  });
+  socket.on('connect_error', (err: Error) => {
+    console.log('[socketMotoboy] erro de conexão:', err.message);
+  });
+  socket.on('motoboy_nova_entrega', (payload: unknown) => {
+    const pedido = isRecord(payload) && isRecord(payload.pedido) ? (payload.pedido as Entrega) : undefined;
+    console.log('[socketMotoboy] motoboy_nova_entrega', senao(pedido?.id, payload));
+    handlers.onNovaEntrega?.(pedido);
+  });
+  socket.on('motoboy_rota_atualizada', (payload: unknown) => {
+    console.log('[socketMotoboy] motoboy_rota_atualizada');
+    handlers.onRotaAtualizada?.(isRecord(payload) ? (payload as RotaInfo) : null);
+  });
+
+  if (socket.connected) entrarNaSala();
+  return socket;
+}
+
+export function disconnectMotoboySocket(): void {
+  if (!conexao) return;
+  const socket = conexao;
+  conexao = null;
+  socket.removeAllListeners();
+  socket.disconnect();
+}

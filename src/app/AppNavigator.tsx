@@ -1,0 +1,39 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { DeliveryDetailScreen } from '../deliveries/DeliveryDetailScreen';
+import { useAuth } from '../session/AuthProvider';
+import { LoginQrScreen } from '../session/LoginQrScreen';
+import { LoadingView } from './LoadingView';
+import { MainTabs } from './MainTabs';
+import type { RootStackParamList } from './navigationTypes';
+import { useTheme } from './theme/ThemeProvider';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function AppNavigator() {
+  const { theme, loading: temaCarregando } = useTheme();
+  const { isAuthenticated, loading: sessaoCarregando } = useAuth();
+  if (temaCarregando || sessaoCarregando) return <LoadingView />;
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}>
+      {isAuthenticated ? (
+        <>
+          <Stack.Screen name="Main" component={MainTabs} />
+          <Stack.Screen
+            name="DeliveryDetail"
+            component={DeliveryDetailScreen}
+            options={{
+              headerShown: true,
+              title: 'Detalhes da entrega',
+              headerStyle: { backgroundColor: theme.colors.card },
+              headerTintColor: theme.colors.text,
+              headerShadowVisible: false,
+            }}
+          />
+        </>
+      ) : (
+        <Stack.Screen name="Login" component={LoginQrScreen} />
+      )}
+    </Stack.Navigator>
+  );
+}

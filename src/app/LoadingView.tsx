@@ -1,0 +1,18 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useTheme } from './theme/ThemeProvider';
+import { KorvaniLogo } from './widgets/KorvaniLogo';
+
+export function LoadingView() {
+  const { theme, isDark } = useTheme();
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]} accessibilityLabel="Carregando">
+      <KorvaniLogo width={180} variant={isDark ? 'light' : 'dark'} />
+      <ActivityIndicator size="large" color={theme.colors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },
+});

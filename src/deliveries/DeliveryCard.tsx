@@ -1,0 +1,58 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../app/theme/ThemeProvider';
+import { numeroExibicao, type Entrega } from '../model/records';
+import { enderecoOuAviso, nomeCliente } from './apresentacao';
+import { StatusBadge } from './StatusBadge';
+
+export interface DeliveryCardProps {
+  entrega: Entrega;
+  onPress?: (entrega: Entrega) => void;
+}
+
+export function DeliveryCard({ entrega, onPress }: DeliveryCardProps) {
+  const { colors } = useTheme().theme;
+  const numero = numeroExibicao(entrega);
+  const cliente = nomeCliente(entrega);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Pedido #${numero}, ${cliente}`}
+      onPress={onPress ? () => onPress(entrega) : undefined}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: colors.card, borderColor: colors.border },
+        pressed && styles.pressionado,
+      ]}
+    >
+      <View style={styles.topo}>
+        <View style={styles.identidade}>
+          <Text style={[styles.numero, { color: colors.text }]}>#{numero}</Text>
+          <Text style={[styles.cliente, { color: colors.textSecondary }]} numberOfLines={1}>
+            {cliente}
+          </Text>
+        </View>
+        <StatusBadge status={entrega.status} />
+      </View>
+      <View style={styles.rodape}>
+        <Ionicons name="location-outline" size={16} color={colors.primary} />
+        <Text style={[styles.endereco, { color: colors.textSecondary }]} numberOfLines={2} ellipsizeMode="tail">
+          {enderecoOuAviso(entrega)}
+        </Text>
+        <Ionicons name="chevron-forward" size={18} color={colors.textTertiary} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 10 },
+  pressionado: { opacity: 0.85 },
+  topo: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
+  identidade: { flex: 1, gap: 2 },
+  numero: { fontSize: 16, fontWeight: '700' },
+  cliente: { fontSize: 14 },
+  rodape: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  endereco: { flex: 1, fontSize: 13 },
+});

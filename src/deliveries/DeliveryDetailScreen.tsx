@@ -1,0 +1,159 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { entregasAPI } from '../api/client';
+import { mostrarAlerta } from '../app/alert';
+import type { RootStackParamList } from '../app/navigationTypes';
+import type { ThemeColors } from '../app/theme/palettes';
+import { useTheme } from '../app/theme/ThemeProvider';
+import { Button } from '../app/widgets/Button';
+import { formataEndereco } from '../model/format';
+import { isMissing, isRecord, numeroExibicao, PEDIDO_STATUS, senao, type Entrega } from '../model/records';
+import { nomeCliente } from './apresentacao';
+import { itensDe, registroExibido, telefoneDe, textoPagamento } from './detalhe';
+import { useEntregas } from './DeliveryProvider';
+import type { IconName } from './EmptyState';
+import { ItensCard } from './ItensCard';
+import { abrirNoMapaExterno, ligarPara } from './linksExternos';
+import { StatusBadge } from './StatusBadge';
+
+type PedidoId = RootStackParamList['DeliveryDetail']['pedidoId'];
+
+export interface DeliveryDetailScreenProps {
+  route: { params: RootStackParamList['DeliveryDetail'] };
+  navigation: { goBack(): void };
+}
+
+const COR_ENTREGUE = PEDIDO_STATUS[6].color;
+
+interface Detalhe {
+  /** The detail answer of the shown order, or null before it arrives. */
+  detalhe: Entrega | null;
+  /** Lays fields over the held answer, as the store does to its list after an accepted action. */
+  corrigir: (campos: Partial<Entrega>) => void;
+}
+
+/** The detail of one order, requested once per id; an answer for another id than the shown one is dropped. */
+function useDetalhe(pedidoId: PedidoId): Detalhe {
+  const [resposta, setResposta] = useState<{ pedidoId: PedidoId; registro: Entrega } | null>(null);
+  useEffect(() => {
+    if (isMissing(pedidoId)) return;
+    let vigente = true;
+    entregasAPI
+      .detalhes(pedidoId)
+      .then((corpo) => {
+        if (vigente && isRecord(corpo)) setResposta({ pedidoId, registro: corpo });
+      })
+      // The list record, when there is one, stands in for a missing detail.
+      .catch(() => {});
+    return () => {
+      vigente = false;
+    };
+  }, [pedidoId]);
+  const corrigir = useCallback(
+    (campos: Partial<Entrega>) =>
+      setResposta((atual) =>
+        atual?.pedidoId === pedidoId ? { pedidoId, registro: { ...atual.registro, ...campos } } : atual,
+      ),
+    [pedidoId],
+  );
+  return { detalhe: resposta?.pedidoId === pedidoId ? resposta.registro : null, corrigir };
+}
+
+export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreenProps) {
+  const { pedidoId } = route.params;
+  const { colors } = useTheme().theme;
+  const { entregas, marcarEmTransporte, marcarEntregue } = useEntregas();
+  const { detalhe, corrigir } = useDetalhe(pedidoId);
+  const daLista = useMemo(() => entregas.find((e) => e.id === pedidoId), [entregas, pedidoId]);
+  const registro = useMemo(() => registroExibido(daLista, detalhe), [daLista, detalhe]);
+
+  if (!registro) {
+    return (
+      <View style={[styles.vazio, { backgroundColor: colors.background }]}>
+        <Text style={{ color: colors.textSecondary }}>Pedido não encontrado.</Text>
+      </View>
+    );
+  }
+
+  const id = senao(registro.id, pedidoId);
+  const numero = numeroExibicao(registro);
+  const telefone = telefoneDe(registro);
+  const itens = itensDe(registro);
+
+  // The detail carries the status too and is not requested again, so an accepted start must
+  // reach it here or the screen would go on offering "Sair para entrega".
+  const sairParaEntrega = async () => {
+    const resultado = await marcarEmTransporte(id);
+    if (resultado.success) corrigir({ status: 5 });
+  };
+
+  const confirmarEntrega = () =>
+    mostrarAlerta('Confirmar entrega', `Marcar pedido #${numero} como entregue?`, [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Confirmar',
+        onPress: async () => {
+          await marcarEntregue(id);
+          navigation.goBack();
+        },
+      },
+    ]);
+
+  return (
+    <ScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={styles.conteudo}>
+      <View style={styles.cabecalho}>
+        <Text style={[styles.titulo, { color: colors.text }]}>Pedido #{numero}</Text>
+        <StatusBadge status={registro.status} />
+      </View>
+      <Text style={[styles.cliente, { color: colors.textSecondary }]}>{nomeCliente(registro)}</Text>
+
+      <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        <InfoLinha icone="location-outline" texto={formataEndereco(registro)} colors={colors} />
+        {telefone ? <InfoLinha icone="call-outline" texto={telefone} colors={colors} /> : null}
+        <InfoLinha icone="card-outline" texto={textoPagamento(registro)} colors={colors} />
+      </View>
+
+      {itens.length > 0 ? <ItensCard itens={itens} valorTotal={registro.valorTotal} colors={colors} /> : null}
+
+      <View style={styles.acoes}>
+        <Button title="Abrir endereço no mapa" variant="outline" onPress={() => abrirNoMapaExterno(registro)} />
+        {telefone ? (
+          <Button title="Ligar para o cliente" variant="outline" onPress={() => ligarPara(telefone)} />
+        ) : null}
+        {registro.status === 4 ? <Button title="Sair para entrega" onPress={sairParaEntrega} /> : null}
+        {registro.status === 5 ? (
+          <Button
+            title="Marcar como entregue"
+            onPress={confirmarEntrega}
+            style={{ backgroundColor: COR_ENTREGUE, borderColor: COR_ENTREGUE }}
+            textStyle={styles.textoEntregue}
+          />
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+function InfoLinha({ icone, texto, colors }: { icone: IconName; texto: string; colors: ThemeColors }) {
+  return (
+    <View style={styles.info}>
+      <Ionicons name={icone} size={18} color={colors.primary} />
+      <Text style={[styles.infoTexto, { color: colors.text }]}>{texto}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  vazio: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  conteudo: { padding: 16, gap: 14 },
+  cabecalho: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  titulo: { flexShrink: 1, fontSize: 22, fontWeight: '700' },
+  cliente: { fontSize: 16, marginTop: -6 },
+  card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 12 },
+  info: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  infoTexto: { flex: 1, fontSize: 14, lineHeight: 20 },
+  acoes: { gap: 10, marginTop: 4 },
+  textoEntregue: { color: '#fff' },
+});

@@ -1,0 +1,553 @@
+/** @jest-environment node */
+import { act, render } from '@testing-library/react-native';
+import Constants from 'expo-constants';
+import { setTimeout as esperarReal } from 'node:timers/promises';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { emitirFix, fakes, taskManagerModule, watchesAtivos } from '../../jest/fakes';
+import { startServer, type RunningServer } from '../../server/app';
+import { painel } from '../../server/testkit';
+import type { Entrega, QrPayload } from '../model/records';
+import type { AuthContextValue } from '../session/AuthProvider';
+import type { DeliveryState } from './DeliveryProvider';
+
+// The channel always goes to the configured address, which is read when the app modules load: so
+// they are loaded only once the server has its port.
+let srv: RunningServer;
+let pn: ReturnType<typeof painel>;
+let D: typeof import('./DeliveryProvider');
+let A: typeof import('../session/AuthProvider');
+let L: typeof import('../location/LocationProvider');
+let api: typeof import('../api/client');
+let socket: typeof import('../api/socket');
+let tracking: typeof import('../location/tracking');
+let N: typeof import('../notification/NotificacaoEntregaProvider');
+
+function carregar<T>(caminho: string): T {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require(caminho) as T;
+}
+
+beforeAll(async () => {
+  srv = await startServer({ port: 0, quiet: true });
+  pn = painel(srv);
+  if (!Constants.expoConfig) throw new Error('expoConfig ausente');
+  Constants.expoConfig.extra = { ...Constants.expoConfig.extra, apiUrl: srv.url };
+  D = carregar('./DeliveryProvider');
+  A = carregar('../session/AuthProvider');
+  L = carregar('../location/LocationProvider');
+  api = carregar('../api/client');
+  socket = carregar('../api/socket');
+  tracking = carregar('../location/tracking');
+  N = carregar('../notification/NotificacaoEntregaProvider');
+});
+
+afterAll(async () => {
+  await srv.close();
+});
+
+// Near the stand-in's neighbourhood but far from the fake platform's current position.
+const DEST = { lat: -23.5615, lng: -46.6559 };
+const GRAU_POR_M = 1 / 111194.93;
+const aMetros = (m: number) => ({ coords: { latitude: DEST.lat + m * GRAU_POR_M, longitude: DEST.lng } });
+
+let pendentes = 0;
+let chamadas: string[] = [];
+type Metodo = 'listar' | 'rotaOtimizada' | 'avisarChegada';
+
+/** Calls go through to the server; each is recorded and counted while in flight. */
+function espiar(nome: Metodo) {
+  const original = api.entregasAPI[nome] as (...a: unknown[]) => Promise<unknown>;
+  return jest.spyOn(api.entregasAPI, nome).mockImplementation((...args: unknown[]) => {
+    chamadas.push(nome);
+    pendentes += 1;
+    return original(...args).finally(() => {
+      pendentes -= 1;
+    });
+  });
+}
+
+const contar = (nome: Metodo) => chamadas.filter((c) => c === nome).length;
+
+async function ate(cond: () => boolean, oQue: string): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (cond()) return;
+    await act(() => esperarReal(10));
+  }
+  throw new Error(`tempo esgotado esperando: ${oQue}`);
+}
+
+async function ocioso(): Promise<void> {
+  await act(() => esperarReal(30));
+  await ate(() => pendentes === 0, 'requisições em curso');
+  await act(() => esperarReal(10));
+}
+
+async function avancar(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Moves fake time on in small steps until the promise settles: a delayed answer waits on the server's timer. */
+async function liberandoServidor<T>(p: Promise<T>): Promise<T> {
+  let pronto = false;
+  p.finally(() => (pronto = true)).catch(() => {});
+  for (let i = 0; i < 200 && !pronto; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+      await esperarReal(5);
+    });
+  }
+  return act(() => p);
+}
+
+interface Sonda {
+  auth: AuthContextValue;
+  d: DeliveryState;
+}
+
+let montada: ReturnType<typeof render> | null = null;
+
+async function montar(): Promise<Sonda> {
+  const s = {} as Sonda;
+  const { AuthProvider, useAuth } = A;
+  const { LocationProvider } = L;
+  const { DeliveryProvider, useDelivery } = D;
+  const { NotificacaoEntregaProvider } = N;
+  function Leitor() {
+    s.auth = useAuth();
+    s.d = useDelivery();
+    return null;
+  }
+  montada = render(
+    <AuthProvider>
+      <LocationProvider>
+        <DeliveryProvider>
+          <NotificacaoEntregaProvider>
+            <Leitor />
+          </NotificacaoEntregaProvider>
+        </DeliveryProvider>
+      </LocationProvider>
+    </AuthProvider>,
+  );
+  await ate(() => !s.auth.loading, 'restauração da sessão');
+  return s;
+}
+
+let contador = 0;
+
+/** Signs in with the QR and waits for the sign-in's list load and the channel's first synchronisation. */
+async function comQr(s: Sonda, qr: Record<string, unknown>): Promise<void> {
+  const base = contar('listar');
+  expect(await act(() => s.auth.loginComQr(qr as QrPayload))).toEqual({ success: true });
+  await ate(() => contar('listar') >= base + 2, 'sincronização do canal');
+  await ocioso();
+}
+
+/** A new courier with these orders, signed in through its panel QR. */
+async function entrar(s: Sonda, pedidos: Record<string, unknown>[] = []) {
+  contador += 1;
+  const { motoboy, qr } = await pn.criarMotoboy(`Motoboy ${contador}`);
+  const criados: Record<string, unknown>[] = [];
+  for (const campos of pedidos) criados.push(await pn.criarPedido({ ...campos, motoboyId: motoboy.id }));
+  await comQr(s, qr);
+  return { motoboyId: motoboy.id as number, criados };
+}
+
+async function reentrar(s: Sonda, motoboyId: number): Promise<void> {
+  await comQr(s, (await pn.novoQr(motoboyId)).qr);
+}
+
+const MSG_ASSUMIR = 'Não foi possível assumir a entrega.';
+const MSG_TRANSPORTE = 'Não foi possível atualizar o pedido.';
+const MSG_ENTREGUE = 'Não foi possível marcar como entregue.';
+const MSG_REORDENAR = 'Não foi possível reordenar a rota.';
+
+const notificacoes = () => fakes.notifications.scheduled.map((n) => n.content as { title?: string; body?: string });
+const idsDe = (lista: Entrega[]) => lista.map((e) => e.id);
+const servidorPedido = async (id: unknown) =>
+  ((await pn.estado()).pedidos as Record<string, unknown>[]).find((p) => p.id === id);
+
+beforeEach(() => {
+  // The fakes are reset before each test; the task was defined once, when the modules loaded.
+  taskManagerModule.defineTask(tracking.LOCATION_TASK_NAME, tracking.executarTarefaLocalizacao);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  (AppState as { currentState: AppStateStatus }).currentState = 'active';
+  chamadas = [];
+  pendentes = 0;
+  espiar('listar');
+  espiar('rotaOtimizada');
+  espiar('avisarChegada');
+  // The channel logs every connection.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  if (montada) {
+    const tela = montada;
+    montada = null;
+    await act(async () => tela.unmount());
+  }
+  await pn.limparFalhas();
+  await ocioso();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('loads', () => {
+  test('sign-in loads list and route, syncs on connecting, loads the route for the new signature, tracks active orders', async () => {
+    const s = await montar();
+    await entrar(s, [
+      { status: 4, nome: 'Ana', ...DEST },
+      { status: 3, nome: 'Bia', ...DEST },
+    ]);
+    // The sign-in's own loads (list, route), the channel's sync (list, route), the new signature (route).
+    expect(chamadas.slice(0, 2)).toEqual(['listar', 'rotaOtimizada']);
+    expect([contar('listar'), contar('rotaOtimizada')]).toEqual([2, 3]);
+    expect(s.d.entregas.map((e) => e.nome)).toEqual(['Ana', 'Bia']);
+    expect(s.d.rota.length).toBeGreaterThan(0);
+    expect(s.d.loading).toBe(false);
+    expect(watchesAtivos()).toHaveLength(1);
+    expect(s.d.localizacao).not.toBeNull();
+  });
+
+  // Each test stays under the channel's 45 s ping time-out of fake time: the server pings on real time.
+  test('poll: silent; the same orders in another order load no route; a failure keeps the list', async () => {
+    const s = await montar();
+    await entrar(s, [{ status: 4, ...DEST }, { status: 4 }]);
+    await avancar(800);
+    await ocioso();
+    const antes = s.d.entregas;
+    const rotas = contar('rotaOtimizada');
+
+    jest.mocked(api.entregasAPI.listar).mockResolvedValueOnce({ entregas: [...antes].reverse() });
+    await avancar(19199);
+    expect(contar('listar')).toBe(2);
+    await avancar(1);
+    expect(s.d.loading).toBe(false);
+    await ocioso();
+    expect(idsDe(s.d.entregas)).toEqual(idsDe(antes).reverse());
+    expect(contar('rotaOtimizada')).toBe(rotas);
+
+    const erro = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await pn.falha({ metodo: 'GET', caminho: '/motoboy/entregas', modo: 'erro', vezes: 1 });
+    await avancar(20000);
+    await ocioso();
+    expect(erro).toHaveBeenCalledWith('Erro ao carregar entregas:', 500, expect.any(String));
+    expect(s.d.entregas).toHaveLength(2);
+  });
+
+  test('no poll while the app is in the background', async () => {
+    const s = await montar();
+    await entrar(s);
+    (AppState as { currentState: AppStateStatus }).currentState = 'background';
+    const listas = contar('listar');
+    await avancar(40000);
+    await ocioso();
+    expect(contar('listar')).toBe(listas);
+  });
+
+  test('a failed non-silent list load empties the list, a failed route load empties the route', async () => {
+    const s = await montar();
+    await entrar(s, [{ status: 4, ...DEST }]);
+    expect(s.d.rotaInfo).not.toBeNull();
+    const erro = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await pn.falha({ caminho: '/motoboy/entregas', modo: 'erro', vezes: 1 });
+    await pn.falha({ caminho: '/motoboy/entregas/rota', modo: 'erro', vezes: 1 });
+    await act(() => Promise.all([s.d.carregarEntregas(), s.d.carregarRota()]));
+    expect(s.d.entregas).toEqual([]);
+    expect(s.d.loading).toBe(false);
+    expect([s.d.rota, s.d.rotaInfo]).toEqual([[], null]);
+    expect(erro).toHaveBeenCalledWith('Erro ao carregar rota:', 500, expect.any(String));
+  });
+
+  test('coming back to the foreground synchronises list and route', async () => {
+    const s = await montar();
+    await entrar(s);
+    const ouvinte = jest.mocked(AppState.addEventListener).mock.calls.at(-1)?.[1];
+    const [listas, rotas] = [contar('listar'), contar('rotaOtimizada')];
+    act(() => ouvinte?.('active'));
+    await ocioso();
+    expect([contar('listar'), contar('rotaOtimizada')]).toEqual([listas + 1, rotas + 1]);
+    expect(s.d.loading).toBe(false);
+  });
+
+  test('a result that arrives after sign-out is dropped, also once another courier has signed in', async () => {
+    const s = await montar();
+    await entrar(s, [{ status: 4, nome: 'do primeiro', ...DEST }]);
+    const [lista, rota] = [s.d.entregas, s.d.rotaInfo];
+    let liberarLista: (v: unknown) => void = () => {};
+    let liberarRota: (v: unknown) => void = () => {};
+    jest.mocked(api.entregasAPI.listar).mockImplementationOnce(() => new Promise((r) => (liberarLista = r)));
+    jest.mocked(api.entregasAPI.rotaOtimizada).mockImplementationOnce(() => new Promise((r) => (liberarRota = r)));
+    act(() => {
+      s.d.carregarEntregas();
+      s.d.carregarRota();
+    });
+    await act(() => s.auth.logout());
+    expect([s.d.entregas, s.d.rota, s.d.rotaInfo]).toEqual([[], [], null]);
+
+    await entrar(s, [{ status: 4, nome: 'do segundo', ...DEST }]);
+    await act(async () => {
+      liberarLista({ entregas: lista });
+      liberarRota(rota);
+    });
+    expect(s.d.entregas.map((e) => e.nome)).toEqual(['do segundo']);
+    expect(s.d.rota.map((p) => p.nome)).toEqual(['do segundo']);
+    expect(s.d.loading).toBe(false);
+  });
+});
+
+describe('realtime channel', () => {
+  test('a pushed order goes in front and reloads the route; one already held is merged by id', async () => {
+    const s = await montar();
+    const { motoboyId, criados } = await entrar(s, [{ status: 4, nome: 'Ana', ...DEST }]);
+    const rotas = contar('rotaOtimizada');
+    const novo = await pn.criarPedido({ status: 4, nome: 'Caio', ...DEST });
+    await act(() => pn.atribuir(novo.id as number, motoboyId));
+    await ate(() => s.d.entregas.length === 2, 'pedido empurrado');
+    await ocioso();
+    expect(s.d.entregas.map((e) => e.nome)).toEqual(['Caio', 'Ana']);
+    // The push and the new signature.
+    expect(contar('rotaOtimizada')).toBe(rotas + 2);
+    expect(s.d.rota.map((p) => p.id).sort()).toEqual([criados[0].id, novo.id].sort());
+
+    await act(() => pn.atribuir(criados[0].id as number, motoboyId));
+    await ocioso();
+    expect(s.d.entregas.map((e) => e.nome)).toEqual(['Caio', 'Ana']);
+  });
+
+  test('a pushed order without id triggers a full list load; a pushed empty route clears the route', async () => {
+    const s = await montar();
+    await entrar(s, [{ status: 4, ...DEST }]);
+    const conectar = jest.spyOn(socket, 'connectMotoboySocket');
+    await act(() => s.auth.updateMotoboy({ fotoUrl: 'http://x/f.jpg' }));
+    await ocioso();
+    const handlers = conectar.mock.calls.at(-1)?.[1];
+    const [listas, rotas] = [contar('listar'), contar('rotaOtimizada')];
+    act(() => handlers?.onNovaEntrega?.({ nome: 'sem id' }));
+    expect(s.d.loading).toBe(true);
+    await ocioso();
+    expect([contar('listar'), contar('rotaOtimizada')]).toEqual([listas + 1, rotas + 1]);
+    expect(s.d.entregas).toHaveLength(1);
+
+    act(() => handlers?.onRotaAtualizada?.(null));
+    expect([s.d.rota, s.d.rotaInfo]).toEqual([[], null]);
+  });
+
+  test('a profile without id opens no channel and warns, but the store still loads and polls', async () => {
+    const s = await montar();
+    await entrar(s, [{ status: 4, ...DEST }]);
+    const conectar = jest.spyOn(socket, 'connectMotoboySocket');
+    const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await act(() => s.auth.updateMotoboy({ id: null }));
+    await ocioso();
+    expect(conectar).not.toHaveBeenCalled();
+    expect(aviso).toHaveBeenCalledWith(
+      '[DeliveryContext] motoboy sem id reconhecível — socket não conecta:',
+      expect.objectContaining({ id: null }),
+    );
+    const listas = contar('listar');
+    await avancar(20000);
+    await ocioso();
+    expect(contar('listar')).toBe(listas + 1);
+  });
+});
+
+describe('position', () => {
+  const emTransporte = { status: 5, nome: 'Perto', ...DEST };
+
+  test('arrival notice once at 119.9 m, none at 120.1 m, retried after a failure, never again after a new sign-in', async () => {
+    const s = await montar();
+    const { motoboyId, criados } = await entrar(s, [emTransporte]);
+    const id = criados[0].id;
+    const avisosNoServidor = async () =>
+      ((await pn.estado()).avisosChegada as Record<string, unknown>[]).filter((a) => a.pedidoId === id).length;
+
+    act(() => emitirFix(aMetros(120.1)));
+    await ocioso();
+    expect(contar('avisarChegada')).toBe(0);
+
+    await pn.falha({ caminho: '/motoboy/entregas/avisar-chegada', modo: 'erro', vezes: 1 });
+    act(() => emitirFix(aMetros(119.9)));
+    await ocioso();
+    act(() => emitirFix(aMetros(119.8)));
+    await ocioso();
+    act(() => emitirFix(aMetros(50)));
+    await ocioso();
+    expect(contar('avisarChegada')).toBe(2);
+    expect(await avisosNoServidor()).toBe(1);
+
+    await act(() => s.auth.logout());
+    await reentrar(s, motoboyId);
+    expect(s.d.entregas).toHaveLength(1);
+    act(() => emitirFix(aMetros(10)));
+    await ocioso();
+    expect(contar('avisarChegada')).toBe(2);
+  });
+
+  test('the first fix loads the route once, 800 ms later; a sign-out within those 800 ms cancels it', async () => {
+    const s = await montar();
+    const { motoboyId } = await entrar(s, [emTransporte]);
+    expect(s.d.localizacao).not.toBeNull();
+    const rotas = contar('rotaOtimizada');
+    await avancar(500);
+    act(() => emitirFix(aMetros(3000)));
+    await avancar(299);
+    await ocioso();
+    expect(contar('rotaOtimizada')).toBe(rotas);
+    await avancar(1);
+    act(() => emitirFix(aMetros(2000)));
+    await avancar(5000);
+    await ocioso();
+    expect(contar('rotaOtimizada')).toBe(rotas + 1);
+
+    await act(() => s.auth.logout());
+    expect(s.d.localizacao).toBeNull();
+    await reentrar(s, motoboyId);
+    await ate(() => s.d.localizacao !== null, 'primeira posição');
+    await avancar(400);
+    await act(() => s.auth.logout());
+    // Signed in again at once: a load left pending by the last session would fire 400 ms from now.
+    await reentrar(s, motoboyId);
+    await ate(() => s.d.localizacao !== null, 'primeira posição');
+    const depois = contar('rotaOtimizada');
+    await avancar(450);
+    await ocioso();
+    expect(contar('rotaOtimizada')).toBe(depois);
+    await avancar(350);
+    await ocioso();
+    expect(contar('rotaOtimizada')).toBe(depois + 1);
+  });
+});
+
+describe('actions', () => {
+  test('taking on by code, leaving and delivering: results, local statuses and tracking', async () => {
+    const s = await montar();
+    await entrar(s);
+    expect(watchesAtivos()).toHaveLength(0);
+    const livre = await pn.criarPedido({ status: 4, nome: 'Livre', ...DEST });
+
+    const r = await act(() => s.d.assumirEntrega({ type: 'pedido_entrega', codigo: String(livre.codigo) }));
+    expect(r).toEqual({ success: true, pedido: expect.objectContaining({ id: livre.id }) });
+    expect(idsDe(s.d.entregas)).toEqual([livre.id]);
+    await ocioso();
+    expect(watchesAtivos()).toHaveLength(1);
+
+    expect(await act(() => s.d.marcarEmTransporte(livre.id as number))).toEqual({ success: true });
+    expect(s.d.entregas[0].status).toBe(5);
+    expect(await act(() => s.d.marcarEntregue(livre.id as number))).toEqual({ success: true });
+    expect(s.d.entregas[0].status).toBe(6);
+    await ocioso();
+    expect(watchesAtivos()).toHaveLength(0);
+    expect((await servidorPedido(livre.id))?.status).toBe(6);
+  });
+
+  type Acao = (d: DeliveryState, id: number) => Promise<{ success: boolean; message?: string }>;
+  const acoes: [string, string, Acao, string][] = [
+    ['assumirEntrega', '/motoboy/entregas/assumir-qr', (d, id) => d.assumirEntrega({ pedidoId: id }), MSG_ASSUMIR],
+    ['marcarEmTransporte', '/motoboy/entregas/em-transporte', (d, id) => d.marcarEmTransporte(id), MSG_TRANSPORTE],
+    ['marcarEntregue', '/motoboy/entregas/entregue', (d, id) => d.marcarEntregue(id), MSG_ENTREGUE],
+    ['reordenarRota', '/motoboy/entregas/rota/ordem', (d, id) => d.reordenarRota([id, id + 1]), MSG_REORDENAR],
+  ];
+
+  test.each(acoes)('%s fails with the server message, else its own text', async (_nome, caminho, acao, texto) => {
+    const s = await montar();
+    const { criados } = await entrar(s, [{ status: 4, ...DEST }]);
+    const id = criados[0].id as number;
+    const antes = s.d.entregas;
+    await pn.falha({ caminho, modo: 'erro', status: 409, corpo: { message: 'Recusado pelo painel.' }, vezes: 1 });
+    expect(await act(() => acao(s.d, id))).toEqual({ success: false, message: 'Recusado pelo painel.' });
+    await pn.falha({ caminho, modo: 'erro', status: 500, corpo: { message: '' }, vezes: 1 });
+    expect(await act(() => acao(s.d, id))).toEqual({ success: false, message: texto });
+    await ocioso();
+    expect(idsDe(s.d.entregas)).toEqual(idsDe(antes));
+    expect(s.d.entregas[0].status).toBe(4);
+  });
+
+  test('taking on without pedidoId, contaId or codigo sends nothing', async () => {
+    const s = await montar();
+    await entrar(s);
+    const assumir = jest.spyOn(api.entregasAPI, 'assumirPorCodigo');
+    const r = await act(() => s.d.assumirEntrega({ type: 'pedido_entrega', pedidoId: 0, codigo: '' }));
+    expect(r).toEqual({ success: false, message: 'Dados insuficientes para assumir entrega.' });
+    expect(assumir).not.toHaveBeenCalled();
+  });
+
+  test('reorder: shown at once as "manual", then the server answer; fewer than 2 usable ids send nothing', async () => {
+    const s = await montar();
+    const { criados } = await entrar(s, [
+      { status: 4, nome: 'A', lat: DEST.lat, lng: DEST.lng },
+      { status: 5, nome: 'B', lat: DEST.lat + 0.01, lng: DEST.lng },
+      { status: 4, nome: 'C', lat: DEST.lat + 0.02, lng: DEST.lng },
+    ]);
+    await avancar(800);
+    await ocioso();
+    const ids = criados.map((p) => p.id as number).reverse();
+    const reordenar = jest.spyOn(api.entregasAPI, 'reordenarRota');
+    expect(await act(() => s.d.reordenarRota(['3', 'abc', 0]))).toEqual({ success: true });
+    expect(reordenar).not.toHaveBeenCalled();
+
+    await pn.falha({ caminho: '/motoboy/entregas/rota/ordem', modo: 'lento', atrasoMs: 1000, vezes: 1 });
+    let resultado: Promise<unknown> = Promise.resolve();
+    act(() => {
+      resultado = s.d.reordenarRota(ids.map(String));
+    });
+    expect(reordenar).toHaveBeenCalledWith(ids);
+    expect(idsDe(s.d.rota)).toEqual(ids);
+    expect(s.d.rota.map((p) => p.ordem)).toEqual([1, 2, 3]);
+    expect(s.d.rotaInfo?.modo).toBe('manual');
+    expect(await liberandoServidor(resultado)).toEqual({ success: true });
+    expect(idsDe(s.d.rota)).toEqual(ids);
+
+    // Only two of the three stops: the counts differ, nothing changes until the server answers; the
+    // failure then reloads the server's order.
+    const rotaAntes = s.d.rota;
+    await pn.falha({ caminho: '/motoboy/entregas/rota/ordem', modo: 'erro', vezes: 1 });
+    act(() => {
+      resultado = s.d.reordenarRota([ids[1], ids[0]]);
+    });
+    expect(s.d.rota).toBe(rotaAntes);
+    expect(await act(() => resultado)).toEqual({ success: false, message: 'Falha simulada no servidor.' });
+    expect(idsDe(s.d.rota)).toEqual(ids);
+  });
+});
+
+test('end to end: sign-in, a pushed order, one taken on by code, left and delivered; the server agrees', async () => {
+  const s = await montar();
+  const { motoboyId, criados } = await entrar(s, [{ status: 4, nome: 'Primeiro', ...DEST }]);
+  expect(s.d.entregas.map((e) => e.nome)).toEqual(['Primeiro']);
+  expect(s.d.rota.map((p) => p.id)).toEqual([criados[0].id]);
+  await ate(() => notificacoes().length > 0, 'notificação');
+  expect(notificacoes().at(-1)?.title).toBe('Pronto');
+
+  const rotas = contar('rotaOtimizada');
+  const empurrado = await pn.criarPedido({ status: 4, nome: 'Empurrado', lat: DEST.lat + 0.01, lng: DEST.lng });
+  await act(() => pn.atribuir(empurrado.id as number, motoboyId));
+  await ate(() => s.d.entregas.length === 2 && s.d.rota.length === 2, 'pedido e rota empurrados');
+  await ocioso();
+  expect(contar('rotaOtimizada')).toBeGreaterThan(rotas);
+  expect(notificacoes().at(-1)?.title).toMatch(/^Pronto · Parada 1\/2$/);
+
+  const livre = await pn.criarPedido({ status: 4, nome: 'Por código', lat: DEST.lat + 0.02, lng: DEST.lng });
+  const r = await act(() => s.d.assumirEntrega({ type: 'pedido_entrega', codigo: String(livre.codigo) }));
+  expect(r.success).toBe(true);
+  expect(await act(() => s.d.marcarEmTransporte(livre.id as number))).toEqual({ success: true });
+  expect(await act(() => s.d.marcarEntregue(livre.id as number))).toEqual({ success: true });
+  await ocioso();
+
+  const doServidor = ((await pn.estado()).pedidos as Record<string, unknown>[])
+    .filter((p) => p.motoboyId === motoboyId)
+    .map((p) => [p.id, p.status])
+    .sort();
+  expect(doServidor).toEqual(s.d.entregas.map((e) => [e.id, e.status]).sort());
+  expect(doServidor).toEqual(
+    [
+      [criados[0].id, 4],
+      [empurrado.id, 4],
+      [livre.id, 6],
+    ].sort(),
+  );
+  expect(idsDe(s.d.rota).sort()).toEqual([criados[0].id, empurrado.id].sort());
+});

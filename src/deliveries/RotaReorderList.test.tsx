@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { darkTheme } from '../app/theme/palettes';
+import { ThemeFixture } from '../app/theme/ThemeFixture';
+import type { Entrega } from '../model/records';
+import { RotaReorderList } from './RotaReorderList';
+
+const A = { id: 1, sequencial: 101, nome: 'Ana', status: 4 };
+const B = { id: 2, sequencial: 102, nome: 'Bia', status: 5 };
+const C = { id: 3, sequencial: 103, nome: 'Caio', status: 4 };
+
+function montar(data: Entrega[] = [A, B, C]) {
+  const onReorder = jest.fn();
+  const onPressItem = jest.fn();
+  const ui = (d: Entrega[]) => (
+    <ThemeFixture>
+      <RotaReorderList data={d} theme={darkTheme} onReorder={onReorder} onPressItem={onPressItem} rowHeight={96} />
+    </ThemeFixture>
+  );
+  const r = render(ui(data));
+  return { onReorder, onPressItem, rerender: (d: Entrega[]) => r.rerender(ui(d)) };
+}
+
+async function arrastar(id: number, translationY: number) {
+  await act(async () => {
+    fireGestureHandler(getByGestureTestId(`alca-${id}`), [{ translationY: 0 }, { translationY }]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+test.each([
+  ['A down by 47 keeps the order', 1, 47, [1, 2, 3]],
+  ['A down by exactly 48 swaps it with B', 1, 48, [2, 1, 3]],
+  ['A down by 144 moves it to the end', 1, 144, [2, 3, 1]],
+  ['C up past the top moves it to the front', 3, -400, [3, 1, 2]],
+])('%s', async (_nome, id, dy, ids) => {
+  const { onReorder } = montar();
+  await arrastar(id, dy);
+  expect(onReorder).toHaveBeenCalledTimes(1);
+  expect(onReorder).toHaveBeenCalledWith(ids);
+});
+
+test('a drag down two slots and back commits the starting order once', async () => {
+  const { onReorder } = montar();
+  await act(async () => {
+    fireGestureHandler(getByGestureTestId('alca-1'), [{ translationY: 0 }, { translationY: 192 }, { translationY: 0 }]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  expect(onReorder).toHaveBeenCalledTimes(1);
+  expect(onReorder).toHaveBeenCalledWith([1, 2, 3]);
+});
+
+test('a single stop cannot move but still commits its id', async () => {
+  const { onReorder } = montar([A]);
+  await arrastar(1, 200);
+  expect(onReorder).toHaveBeenCalledWith([1]);
+});
+
+test('a tap on the body opens the order and commits nothing', () => {
+  const { onReorder, onPressItem } = montar();
+  fireEvent.press(screen.getByText('#102 · Bia'));
+  expect(onPressItem).toHaveBeenCalledWith(B);
+  expect(onReorder).not.toHaveBeenCalled();
+});
+
+test("screen readers move a stop one slot with the handle's adjust actions", () => {
+  const { onReorder } = montar();
+  const alca = screen.getByLabelText('Mudar a posição da parada 1');
+  fireEvent(alca, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+  expect(onReorder).not.toHaveBeenCalled();
+  fireEvent(alca, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+  expect(onReorder).toHaveBeenCalledWith([2, 1, 3]);
+});
+
+test('a reordered data from the parent rebuilds the map before the next drag', async () => {
+  const { onReorder, rerender } = montar();
+  rerender([B, A, C]);
+  await arrastar(3, -96);
+  expect(onReorder).toHaveBeenCalledWith([2, 3, 1]);
+});

@@ -1,0 +1,92 @@
+/** @jest-environment node */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { abrirPilha, type PilhaDeTeste, semPosicao } from './pilhaDeTeste';
+import { ScanScreen } from './ScanScreen';
+
+let pilha: PilhaDeTeste;
+beforeAll(async () => {
+  pilha = await abrirPilha();
+});
+afterAll(() => pilha.fechar());
+beforeEach(semPosicao);
+
+async function montar() {
+  const navigate = jest.fn();
+  const dialogos = await pilha.montar(<ScanScreen navigation={{ navigate }} />);
+  return { navigate, dialogos };
+}
+
+async function digitarEAssumir(texto: string) {
+  fireEvent.changeText(screen.getByLabelText('Número do pedido'), texto);
+  fireEvent.press(screen.getByText('Buscar e assumir'));
+  await pilha.assentar();
+}
+
+async function lerQr(texto: string) {
+  fireEvent.press(screen.getByText('Escanear comanda'));
+  const camera = await screen.findByTestId('camera-view');
+  await act(async () => {
+    await camera.props.onBarcodeScanned({ data: texto, type: 'qr' });
+  });
+  await pilha.assentar();
+}
+
+test('a typed number takes the order on: codigo first in the dialog, "Ver detalhes" opens it', async () => {
+  const pedido = await pilha.painel.criarPedido({ status: 4, nome: 'Rui', rua: 'Rua A' });
+  const { navigate, dialogos } = await montar();
+  await digitarEAssumir(`  ${String(pedido.codigo).toLowerCase()} `);
+  expect(dialogos.ultimo()).toMatchObject({
+    titulo: 'Entrega assumida',
+    mensagem: `Pedido ${String(pedido.codigo)} adicionado à sua lista.`,
+  });
+  expect(dialogos.ultimo()?.botoes?.map((b) => b.text)).toEqual(['Ver detalhes', 'OK']);
+  expect(screen.getByLabelText('Número do pedido').props.value).toBe('');
+  expect(await pilha.pedido(pedido.id)).toMatchObject({ motoboyId: pilha.motoboyId });
+  dialogos.pressionar('Ver detalhes');
+  expect(navigate).toHaveBeenCalledWith('DeliveryDetail', { pedidoId: pedido.id });
+});
+
+test('blanks ask for the number; a refused number keeps the text and shows the server message', async () => {
+  const { dialogos } = await montar();
+  await digitarEAssumir('   ');
+  expect(dialogos.ultimo()).toEqual({
+    titulo: 'Informe o número',
+    mensagem: 'Digite o número ou código do pedido.',
+    botoes: undefined,
+  });
+  await digitarEAssumir('ZZZ-999');
+  expect(dialogos.ultimo()).toMatchObject({ titulo: 'Não foi possível', mensagem: 'Pedido não encontrado.' });
+  expect(dialogos.dialogos).toHaveLength(2);
+  expect(screen.getByLabelText('Número do pedido').props.value).toBe('ZZZ-999');
+  expect(screen.queryByTestId('button-spinner')).toBeNull();
+});
+
+test.each([
+  [
+    'a login QR is refused by the screen',
+    { type: 'motoboy_login', token: 'abc' },
+    'QR inválido',
+    'Este não é um QR de comanda ou pedido de entrega.',
+  ],
+  [
+    'a comanda QR without ids reaches the store',
+    { type: 'comanda_entrega' },
+    'Não foi possível',
+    'Dados insuficientes para assumir entrega.',
+  ],
+])('%s', async (_nome, payload, titulo, mensagem) => {
+  const { dialogos } = await montar();
+  await lerQr(JSON.stringify(payload));
+  expect(dialogos.ultimo()).toMatchObject({ titulo, mensagem });
+  expect(screen.queryByTestId('camera-view')).toBeNull();
+});
+
+test('a scanned order code closes the scanner and takes the order on by code', async () => {
+  const pedido = await pilha.painel.criarPedido({ status: 4, nome: 'Lia' });
+  const { dialogos } = await montar();
+  await lerQr(String(pedido.codigo));
+  expect(screen.queryByTestId('camera-view')).toBeNull();
+  expect(dialogos.ultimo()?.titulo).toBe('Entrega assumida');
+  expect(await pilha.pedido(pedido.id)).toMatchObject({ motoboyId: pilha.motoboyId });
+});

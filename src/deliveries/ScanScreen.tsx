@@ -1,0 +1,165 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type ReactNode, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { mostrarAlerta } from '../app/alert';
+import type { ThemeColors } from '../app/theme/palettes';
+import { useTheme } from '../app/theme/ThemeProvider';
+import { Button } from '../app/widgets/Button';
+import { isMissing, ouSenao, type QrPayload } from '../model/records';
+import { QrScanner } from '../session/QrScanner';
+import { aceitaPayload, payloadDoNumero, textoAssumida } from './assumir';
+import { type ResultadoAssumir, useEntregas } from './DeliveryProvider';
+import type { NavegacaoParaDetalhe } from './navegacao';
+
+export interface ScanScreenProps {
+  navigation: NavegacaoParaDetalhe;
+}
+
+export function ScanScreen({ navigation }: ScanScreenProps) {
+  const { colors } = useTheme().theme;
+  const insets = useSafeAreaInsets();
+  const { assumirEntrega } = useEntregas();
+  const [numero, setNumero] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [scannerVisivel, setScannerVisivel] = useState(false);
+
+  const processarAssumir = async (payload: QrPayload) => {
+    setBusy(true);
+    let resultado: ResultadoAssumir;
+    try {
+      resultado = await assumirEntrega(payload);
+    } catch {
+      resultado = { success: false };
+    } finally {
+      setBusy(false);
+    }
+    if (!resultado.success) {
+      mostrarAlerta('Não foi possível', ouSenao(resultado.message, 'Tente novamente.'));
+      return;
+    }
+    setNumero('');
+    const { pedido } = resultado;
+    mostrarAlerta('Entrega assumida', textoAssumida(pedido), [
+      {
+        text: 'Ver detalhes',
+        onPress: () => {
+          if (pedido && !isMissing(pedido.id)) navigation.navigate('DeliveryDetail', { pedidoId: pedido.id });
+        },
+      },
+      { text: 'OK' },
+    ]);
+  };
+
+  const assumirPorNumero = async () => {
+    const payload = payloadDoNumero(numero);
+    if (!payload) {
+      mostrarAlerta('Informe o número', 'Digite o número ou código do pedido.');
+      return;
+    }
+    await processarAssumir(payload);
+  };
+
+  const handleQrComanda = async (payload: QrPayload) => {
+    setScannerVisivel(false);
+    if (!aceitaPayload(payload)) {
+      mostrarAlerta('QR inválido', 'Este não é um QR de comanda ou pedido de entrega.');
+      return;
+    }
+    await processarAssumir(payload);
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+      <ScrollView contentContainerStyle={styles.conteudo} keyboardShouldPersistTaps="handled">
+        <Text style={[styles.titulo, { color: colors.text }]}>Assumir entrega</Text>
+        <Text style={[styles.subtitulo, { color: colors.textSecondary }]}>
+          Escaneie a comanda do cliente ou informe o número do pedido lançado para você.
+        </Text>
+
+        <Cartao
+          icone={<Ionicons name="scan-outline" size={36} color={colors.primary} />}
+          titulo="QR da comanda"
+          colors={colors}
+        >
+          <Text style={[styles.texto, { color: colors.textSecondary }]}>
+            Aponte para o QR impresso na comanda ou na embalagem do pedido.
+          </Text>
+          <Button title="Escanear comanda" loading={busy} onPress={() => setScannerVisivel(true)} />
+        </Cartao>
+
+        <Cartao
+          icone={
+            // The icon set has no hash sign; the glyph itself reads the same.
+            <Text style={[styles.hash, { color: colors.primary }]} accessible={false}>
+              #
+            </Text>
+          }
+          titulo="Número do pedido"
+          colors={colors}
+        >
+          <TextInput
+            value={numero}
+            onChangeText={setNumero}
+            placeholder="Ex.: 42 ou A-042"
+            placeholderTextColor={colors.textTertiary}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            accessibilityLabel="Número do pedido"
+            style={[
+              styles.campo,
+              { color: colors.text, borderColor: colors.border, backgroundColor: colors.background },
+            ]}
+          />
+          <Button title="Buscar e assumir" loading={busy} onPress={assumirPorNumero} />
+        </Cartao>
+      </ScrollView>
+
+      <QrScanner
+        visible={scannerVisivel}
+        onClose={() => setScannerVisivel(false)}
+        onScan={handleQrComanda}
+        title="Comanda / Pedido"
+        hint="Escaneie o QR da comanda ou do pedido de entrega"
+      />
+    </View>
+  );
+}
+
+interface CartaoProps {
+  icone: ReactNode;
+  titulo: string;
+  colors: ThemeColors;
+  children: ReactNode;
+}
+
+function Cartao({ icone, titulo, colors, children }: CartaoProps) {
+  return (
+    <View style={[styles.cartao, { backgroundColor: colors.card, borderColor: colors.border }]}>
+      {icone}
+      <Text style={[styles.cartaoTitulo, { color: colors.text }]}>{titulo}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  conteudo: { padding: 16, gap: 16 },
+  titulo: { fontSize: 24, fontWeight: '700' },
+  subtitulo: { fontSize: 14, lineHeight: 20 },
+  cartao: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 12, alignItems: 'stretch' },
+  hash: { fontSize: 32, lineHeight: 36, fontWeight: '700' },
+  cartaoTitulo: { fontSize: 17, fontWeight: '700' },
+  texto: { fontSize: 14, lineHeight: 20 },
+  campo: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,14 @@
+// Texts that the order cards, route rows and the detail screen show the same way.
+import { formataEndereco } from '../model/format';
+import { ouSenao, toText, type Entrega } from '../model/records';
+
+export const ENDERECO_NAO_INFORMADO = 'Endereço não informado';
+
+export function nomeCliente(e: Entrega): string {
+  return toText(ouSenao(e.nome, 'Cliente'));
+}
+
+/** The one-line address, or the fixed text when the order has none. */
+export function enderecoOuAviso(e: Entrega): string {
+  return formataEndereco(e) || ENDERECO_NAO_INFORMADO;
+}

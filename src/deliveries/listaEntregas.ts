@@ -1,0 +1,44 @@
+// What the deliveries screen derives from the store: the route's active stops, the filtered lists,
+// the route summary and the greeting.
+import { isBlank, toNumber, toText, type Entrega, type FiltroId, type RotaInfo } from '../model/records';
+
+function ativa(e: Entrega): boolean {
+  const s = toNumber(e.status);
+  return s >= 4 && s < 6;
+}
+
+function listaNaoVazia(v: unknown): v is Entrega[] {
+  return Array.isArray(v) && v.length > 0;
+}
+
+/**
+ * Stops in status 4 or 5: from the route record's list, else the store's route, else the orders.
+ * A route whose stops are all delivered gives none; it does not fall back to the orders.
+ */
+export function paradasDaRota(rotaInfo: RotaInfo | null, rota: readonly Entrega[], entregas: readonly Entrega[]) {
+  const daRota = listaNaoVazia(rotaInfo?.rota) ? rotaInfo.rota : rota;
+  if (listaNaoVazia(daRota)) return daRota.filter(ativa);
+  return entregas.filter(ativa);
+}
+
+// The status as stored: a code sent as text belongs to no list.
+const STATUS_DO_FILTRO: Record<Exclude<FiltroId, 'ativas'>, number> = { prontas: 4, em_rota: 5, entregues: 6 };
+
+export function filtrarEntregas(entregas: readonly Entrega[], filtro: Exclude<FiltroId, 'ativas'>): Entrega[] {
+  const status = STATUS_DO_FILTRO[filtro];
+  return entregas.filter((e) => e.status === status);
+}
+
+/** "3 paradas · 12.4 km · ~38 min", the route's figures as received. */
+export function resumoRota(paradas: number, rotaInfo: RotaInfo | null): string {
+  let texto = `${paradas} parada${paradas === 1 ? '' : 's'}`;
+  if (!isBlank(rotaInfo?.totalKm)) texto += ` · ${toText(rotaInfo?.totalKm)} km`;
+  if (!isBlank(rotaInfo?.duracaoMin)) texto += ` · ~${toText(rotaInfo?.duracaoMin)} min`;
+  return texto;
+}
+
+/** "Olá, {first name}", or "motoboy" when there is no first word. */
+export function saudacao(nome: unknown): string {
+  const primeiro = toText(nome).split(/\s/)[0];
+  return `Olá, ${primeiro || 'motoboy'}`;
+}

@@ -1,0 +1,6 @@
+import type { RootStackParamList } from '../app/navigationTypes';
+
+/** The part of a navigation handle the delivery screens use to open an order. */
+export interface NavegacaoParaDetalhe {
+  navigate(rota: 'DeliveryDetail', params: RootStackParamList['DeliveryDetail']): void;
+}

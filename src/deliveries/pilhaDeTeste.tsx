@@ -1,0 +1,137 @@
+// The delivery screens' test stack: a signed-in courier on the stand-in server, with the real
+// location state and delivery store. Only test files import it.
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { Alert } from 'react-native';
+
+import { fakes } from '../../jest/fakes';
+import { startServer } from '../../server/app';
+import { entrarComoMotoboy, painel } from '../../server/testkit';
+import { entregasAPI, setApiBaseUrl, setAuthToken } from '../api/client';
+import type { AlertaBotao } from '../app/alert';
+import { ThemeFixture } from '../app/theme/ThemeFixture';
+import { LocationProvider } from '../location/LocationProvider';
+import type { Motoboy } from '../model/records';
+import { AuthContext, type AuthContextValue } from '../session/AuthProvider';
+import { DeliveryProvider } from './DeliveryProvider';
+
+export interface PilhaDeTeste {
+  painel: ReturnType<typeof painel>;
+  motoboyId: number;
+  /** The order as the server holds it now. */
+  pedido: (id: unknown) => Promise<Record<string, unknown> | undefined>;
+  /** Renders a screen in the stack, records its dialogs and waits for its first loads. */
+  montar: (tela: ReactElement) => Promise<ReturnType<typeof gravarDialogos>>;
+  /** Waits, inside act, until every request of the app has been answered and applied. */
+  assentar: () => Promise<void>;
+  fechar: () => Promise<void>;
+}
+
+type Registro = Record<string, unknown>;
+const lista = (v: unknown): Registro[] => (Array.isArray(v) ? (v as Registro[]) : []);
+
+type Operacao = (...args: unknown[]) => Promise<unknown>;
+
+/** Keeps the order requests of the app that have not been answered yet; the requests stay real. */
+function vigiarPedidos() {
+  const api = entregasAPI as unknown as Record<string, Operacao>;
+  const originais = { ...api };
+  const emCurso = new Set<Promise<unknown>>();
+  for (const [nome, original] of Object.entries(originais)) {
+    api[nome] = (...args) => {
+      const pedido = original(...args);
+      emCurso.add(pedido);
+      pedido.then(
+        () => emCurso.delete(pedido),
+        () => emCurso.delete(pedido),
+      );
+      return pedido;
+    };
+  }
+  return { emCurso, restaurar: () => Object.assign(api, originais) };
+}
+
+export async function abrirPilha(): Promise<PilhaDeTeste> {
+  const srv = await startServer({ port: 0, quiet: true });
+  const login = await entrarComoMotoboy(srv, 'Ana Lima');
+  setApiBaseUrl(srv.url);
+  setAuthToken(login.token);
+  const motoboy = login.motoboy as Motoboy;
+  const auth: AuthContextValue = {
+    motoboy,
+    loading: false,
+    isAuthenticated: true,
+    loginComQr: async () => ({ success: true }),
+    logout: async () => {},
+    refreshSession: async () => {},
+    updateMotoboy: async (campos) => campos,
+  };
+  const Pilha = ({ children }: { children: ReactNode }) => (
+    <ThemeFixture>
+      <AuthContext.Provider value={auth}>
+        <LocationProvider>
+          <DeliveryProvider>{children}</DeliveryProvider>
+        </LocationProvider>
+      </AuthContext.Provider>
+    </ThemeFixture>
+  );
+  const p = painel(srv);
+  const pendentes = vigiarPedidos();
+  // Effects run when act ends and may start further loads, so act again until none is left.
+  const assentar = async () => {
+    do {
+      await act(async () => {
+        await Promise.allSettled([...pendentes.emCurso]);
+      });
+    } while (pendentes.emCurso.size > 0);
+  };
+  return {
+    painel: p,
+    motoboyId: Number(motoboy.id),
+    pedido: async (id) => lista((await p.estado()).pedidos).find((x) => x.id === id),
+    montar: async (tela) => {
+      const dialogos = gravarDialogos();
+      render(<Pilha>{tela}</Pilha>);
+      await assentar();
+      return dialogos;
+    },
+    assentar,
+    fechar: async () => {
+      pendentes.restaurar();
+      setAuthToken(null);
+      setApiBaseUrl(null);
+      await srv.close();
+    },
+  };
+}
+
+/**
+ * For every test: these screens do not use the position, and without a fix no first-fix route load
+ * (800 ms after it) lands between the steps of a test.
+ */
+export function semPosicao(): void {
+  fakes.location.foreground = 'denied';
+}
+
+export interface Dialogo {
+  titulo: string;
+  mensagem?: string;
+  botoes?: AlertaBotao[];
+}
+
+/** Records every dialog; `pressionar` answers the last one with the named button. */
+export function gravarDialogos() {
+  const dialogos: Dialogo[] = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((titulo, mensagem, botoes) => {
+    dialogos.push({ titulo, mensagem, botoes: botoes as AlertaBotao[] | undefined });
+  });
+  return {
+    dialogos,
+    ultimo: (): Dialogo | undefined => dialogos[dialogos.length - 1],
+    pressionar(texto: string): unknown {
+      const botao = dialogos[dialogos.length - 1]?.botoes?.find((b) => b.text === texto);
+      if (!botao) throw new Error(`sem botão "${texto}" no último diálogo`);
+      return botao.onPress?.();
+    },
+  };
+}

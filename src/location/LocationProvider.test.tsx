@@ -1,0 +1,158 @@
+import { act, render, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { emitirFix, fakes, watchesAtivos } from '../../jest/fakes';
+import { motoboyAPI } from '../api/client';
+import { LOCATION_TASK_NAME } from '../model/records';
+import { AuthContext, type AuthContextValue } from '../session/AuthProvider';
+import {
+  LocationProvider,
+  useLocalizacao,
+  useLocation,
+  useLocationOperacoes,
+  type LocationContextValue,
+  type LocationOperacoes,
+} from './LocationProvider';
+import { executarTarefaLocalizacao, stopLocationTracking } from './tracking';
+
+function sessao(isAuthenticated: boolean): AuthContextValue {
+  return {
+    motoboy: isAuthenticated ? { id: 7, nome: 'Ana' } : null,
+    loading: false,
+    isAuthenticated,
+    loginComQr: async () => ({ success: true }),
+    logout: async () => {},
+    refreshSession: async () => {},
+    updateMotoboy: async (campos) => campos,
+  };
+}
+
+function montar(isAuthenticated = true) {
+  let auth = sessao(isAuthenticated);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AuthContext.Provider value={auth}>
+      <LocationProvider>{children}</LocationProvider>
+    </AuthContext.Provider>
+  );
+  const hook = renderHook(() => useLocation(), { wrapper });
+  return {
+    ...hook,
+    entrar(valor: boolean) {
+      auth = sessao(valor);
+      hook.rerender({});
+    },
+  };
+}
+
+const FIX = { coords: { latitude: -23.56, longitude: -46.64, heading: 10, speed: 3 } };
+
+let envios: jest.SpyInstance;
+beforeEach(() => {
+  fakes.tasks.set(LOCATION_TASK_NAME, executarTarefaLocalizacao);
+  envios = jest.spyOn(motoboyAPI, 'atualizarLocalizacao').mockResolvedValue({});
+});
+afterEach(async () => {
+  await stopLocationTracking();
+  envios.mockRestore();
+});
+
+test('starts idle; a start fills the position from the current fix and then from the watch', async () => {
+  const { result, unmount } = montar();
+  expect(result.current).toEqual(expect.objectContaining({ localizacao: null, trackingAtivo: false }));
+
+  await act(() => result.current.iniciarRastreamento());
+  expect(result.current.trackingAtivo).toBe(true);
+  expect(result.current.localizacao).toEqual({ latitude: -23.5505, longitude: -46.6333, heading: null, speed: 0 });
+
+  act(() => emitirFix(FIX));
+  expect(result.current.localizacao).toEqual({ latitude: -23.56, longitude: -46.64, heading: 10, speed: 3 });
+
+  unmount();
+  await act(async () => {});
+  expect(watchesAtivos()).toEqual([]);
+});
+
+test('a refused start reports the reason and leaves tracking off', async () => {
+  fakes.location.foreground = 'denied';
+  const { result } = montar();
+  let resposta: unknown;
+  await act(async () => {
+    resposta = await result.current.iniciarRastreamento();
+  });
+  expect(resposta).toEqual({ ok: false, reason: 'Permissão de localização negada.' });
+  expect(result.current).toEqual(expect.objectContaining({ localizacao: null, trackingAtivo: false }));
+});
+
+test('a sign-out stops tracking and clears both values', async () => {
+  const { result, entrar } = montar();
+  await act(() => result.current.iniciarRastreamento());
+  expect(fakes.location.updates.has(LOCATION_TASK_NAME)).toBe(true);
+
+  entrar(false);
+  await act(async () => {});
+  expect(watchesAtivos()).toEqual([]);
+  expect(fakes.location.updates.size).toBe(0);
+  expect(result.current).toEqual(expect.objectContaining({ localizacao: null, trackingAtivo: false }));
+});
+
+test('a stop that overtakes a start leaves tracking off', async () => {
+  const { result } = montar();
+  await act(async () => {
+    const inicio = result.current.iniciarRastreamento();
+    await result.current.pararRastreamento();
+    await inicio;
+  });
+  expect(result.current).toEqual(expect.objectContaining({ localizacao: null, trackingAtivo: false }));
+  expect(watchesAtivos()).toEqual([]);
+});
+
+test('the mode passes through; while idle it changes no published value', async () => {
+  const { result } = montar();
+  const antes = result.current;
+  await act(async () => result.current.setModoNavegacao(true));
+  expect(result.current).toBe(antes);
+  await act(() => result.current.iniciarRastreamento());
+  expect(watchesAtivos()[0].options).toEqual(expect.objectContaining({ timeInterval: 1000 }));
+});
+
+test('a fix re-renders the readers of the position only; the operations never change', async () => {
+  const renders = { operacoes: 0, posicao: 0 };
+  const vistas: LocationOperacoes[] = [];
+  let tudo: LocationContextValue | undefined;
+  function SoOperacoes() {
+    renders.operacoes += 1;
+    vistas.push(useLocationOperacoes());
+    return null;
+  }
+  function Posicao() {
+    renders.posicao += 1;
+    useLocalizacao();
+    return null;
+  }
+  function Tudo() {
+    tudo = useLocation();
+    return null;
+  }
+  render(
+    <AuthContext.Provider value={sessao(true)}>
+      <LocationProvider>
+        <SoOperacoes />
+        <Posicao />
+        <Tudo />
+      </LocationProvider>
+    </AuthContext.Provider>,
+  );
+  await act(() => (tudo as LocationContextValue).iniciarRastreamento());
+  for (let i = 0; i < 5; i += 1) act(() => emitirFix(FIX));
+
+  expect(renders.operacoes).toBe(1);
+  expect(renders.posicao).toBe(7);
+  expect(tudo?.iniciarRastreamento).toBe(vistas[0].iniciarRastreamento);
+});
+
+test('the hooks throw outside the provider', () => {
+  const erro = jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => renderHook(() => useLocation())).toThrow('useLocation precisa estar dentro de LocationProvider');
+  expect(() => renderHook(() => useLocationOperacoes())).toThrow('LocationProvider');
+  erro.mockRestore();
+});

@@ -1,0 +1,97 @@
+// The courier's current position for the screens and the other stores. It never starts tracking
+// by itself (the delivery store does); it stops tracking when the session ends.
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { logFalha } from '../api/errors';
+import type { Localizacao } from '../model/records';
+import { useAuth } from '../session/AuthProvider';
+import { criarLojaLocalizacao, type EstadoLocalizacao, type LojaLocalizacao } from './estadoLocalizacao';
+import {
+  setModoNavegacao as setModoNavegacaoServico,
+  startLocationTracking,
+  stopLocationTracking,
+  type ResultadoRastreamento,
+} from './tracking';
+
+export interface LocationOperacoes {
+  iniciarRastreamento: () => Promise<ResultadoRastreamento>;
+  pararRastreamento: () => Promise<void>;
+  setModoNavegacao: (flag: unknown) => void;
+}
+
+export type LocationContextValue = EstadoLocalizacao & LocationOperacoes;
+
+/** Stable for the provider's life: the values are read from `loja`, so a fix does not change it. */
+export interface LocationHandle {
+  loja: LojaLocalizacao;
+  operacoes: LocationOperacoes;
+}
+
+export const LocationContext = createContext<LocationHandle | null>(null);
+
+function logParada(e: unknown): void {
+  logFalha('warn', 'Erro ao parar rastreamento:', e);
+}
+
+function criarOperacoes(loja: LojaLocalizacao): LocationOperacoes {
+  // A start overtaken by a stop must not report tracking as on once it returns.
+  let paradas = 0;
+  return {
+    async iniciarRastreamento() {
+      const paradasAntes = paradas;
+      const resultado = await startLocationTracking((localizacao) => loja.set({ localizacao }));
+      if (paradasAntes === paradas) loja.set({ trackingAtivo: resultado.ok === true });
+      return resultado;
+    },
+    async pararRastreamento() {
+      paradas += 1;
+      await stopLocationTracking();
+      loja.set({ trackingAtivo: false, localizacao: null });
+    },
+    setModoNavegacao(flag) {
+      setModoNavegacaoServico(flag).catch(() => {});
+    },
+  };
+}
+
+export function LocationProvider({ children }: { children: ReactNode }) {
+  const { isAuthenticated } = useAuth();
+  const [handle] = useState<LocationHandle>(() => {
+    const loja = criarLojaLocalizacao();
+    return { loja, operacoes: criarOperacoes(loja) };
+  });
+  const { pararRastreamento } = handle.operacoes;
+
+  useEffect(() => {
+    if (!isAuthenticated) pararRastreamento().catch(logParada);
+    return () => {
+      stopLocationTracking().catch(logParada);
+    };
+  }, [isAuthenticated, pararRastreamento]);
+
+  return <LocationContext.Provider value={handle}>{children}</LocationContext.Provider>;
+}
+
+function useLocationHandle(hook: string): LocationHandle {
+  const handle = useContext(LocationContext);
+  if (!handle) throw new Error(`${hook} precisa estar dentro de LocationProvider`);
+  return handle;
+}
+
+/** Everything: re-renders on every fix. */
+export function useLocation(): LocationContextValue {
+  const { loja, operacoes } = useLocationHandle('useLocation');
+  const estado = useSyncExternalStore(loja.subscribe, loja.get);
+  return useMemo(() => ({ ...estado, ...operacoes }), [estado, operacoes]);
+}
+
+/** The operations only: never re-renders because of a fix. */
+export function useLocationOperacoes(): LocationOperacoes {
+  return useLocationHandle('useLocationOperacoes').operacoes;
+}
+
+/** The latest fix only. */
+export function useLocalizacao(): Localizacao | null {
+  const { loja } = useLocationHandle('useLocalizacao');
+  return useSyncExternalStore(loja.subscribe, () => loja.get().localizacao);
+}

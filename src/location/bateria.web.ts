@@ -1,0 +1,2 @@
+// Browsers have no battery-optimisation settings.
+export async function pedirIsencaoBateriaUmaVez(): Promise<void> {}

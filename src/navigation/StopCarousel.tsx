@@ -1,0 +1,115 @@
+// The paged row of stop cards along the bottom edge, with one dot per stop.
+import { memo, type Ref, useCallback } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { useTheme } from '../app/theme/ThemeProvider';
+import type { Entrega } from '../model/records';
+import { chaveDaParada } from './mapScreenLogic';
+import { StopCard } from './StopCard';
+
+export interface StopCarouselProps {
+  paradas: Entrega[];
+  indice: number;
+  proxima: Entrega | null;
+  largura: number;
+  bottom: number;
+  listaRef: Ref<FlatList<Entrega>>;
+  onAssentar: (indice: number) => void;
+  onFocar: (parada: Entrega) => void;
+  onIniciar: (parada: Entrega) => void;
+  onConfirmar: (parada: Entrega) => void;
+}
+
+export const StopCarousel = memo(function StopCarousel({
+  paradas,
+  indice,
+  proxima,
+  largura,
+  bottom,
+  listaRef,
+  onAssentar,
+  onFocar,
+  onIniciar,
+  onConfirmar,
+}: StopCarouselProps) {
+  const { colors } = useTheme().theme;
+
+  const renderParada = useCallback<ListRenderItem<Entrega>>(
+    ({ item, index }) => (
+      <View style={[styles.pagina, { width: largura }]}>
+        <StopCard
+          parada={item}
+          posicao={index}
+          isNext={!!proxima && item.id === proxima.id}
+          onFocar={onFocar}
+          onIniciar={onIniciar}
+          onConfirmar={onConfirmar}
+        />
+      </View>
+    ),
+    [largura, proxima, onFocar, onIniciar, onConfirmar],
+  );
+
+  const layout = useCallback(
+    (_: ArrayLike<Entrega> | null | undefined, index: number) => ({ length: largura, offset: largura * index, index }),
+    [largura],
+  );
+
+  const aoAssentar = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    onAssentar(Math.round(e.nativeEvent.contentOffset.x / largura));
+  };
+
+  // The browser's snap scrolling reports no momentum end: a scroll that rests on a page boundary settles it.
+  const aoRolarNaWeb = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    if (Math.abs(x - Math.round(x / largura) * largura) < 1) aoAssentar(e);
+  };
+
+  return (
+    <View style={[styles.carrossel, { bottom }]}>
+      {paradas.length > 1 ? (
+        <View style={styles.pontos}>
+          {paradas.map((p, i) => (
+            <View
+              key={chaveDaParada(p, i)}
+              style={[
+                styles.ponto,
+                i === indice ? { width: 18, backgroundColor: colors.primary } : { backgroundColor: colors.border },
+              ]}
+            />
+          ))}
+        </View>
+      ) : null}
+      <FlatList
+        ref={listaRef}
+        testID="carrossel-paradas"
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        data={paradas}
+        extraData={indice}
+        keyExtractor={chaveDaParada}
+        renderItem={renderParada}
+        getItemLayout={layout}
+        onMomentumScrollEnd={aoAssentar}
+        onScroll={Platform.OS === 'web' ? aoRolarNaWeb : undefined}
+        scrollEventThrottle={Platform.OS === 'web' ? 100 : undefined}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  carrossel: { position: 'absolute', left: 0, right: 0, pointerEvents: 'box-none' },
+  pontos: { flexDirection: 'row', justifyContent: 'center', gap: 4, marginBottom: 6, pointerEvents: 'none' },
+  ponto: { width: 6, height: 6, borderRadius: 3 },
+  pagina: { paddingHorizontal: 12 },
+});

@@ -1,0 +1,94 @@
+// Where the map camera goes and what the speed badge shows. Pure: the hook in useMapCamera applies it.
+import { centroCameraNavegacao, type PontoRota, type Posicao, speedKmh, zoomNavegacao } from '../model/geo';
+import { toNumber } from '../model/records';
+
+export interface CameraAlvo {
+  center: PontoRota;
+  heading: number;
+  pitch: number;
+  zoom: number;
+}
+
+export interface Regiao extends PontoRota {
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+export interface Margens {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export const INCLINACAO_NAVEGACAO = 50;
+const ZOOM_PLANO = 15;
+const ZOOM_PARADA = 16;
+const VELOCIDADE_MINIMA_EXIBIDA = 4;
+const MARGEM_LATERAL_ENQUADRAMENTO = 32;
+const PADDING_LATERAL = 12;
+const CENTRO_PADRAO: PontoRota = { latitude: -23.5505, longitude: -46.6333 };
+
+/** The point of a fix or stop whose latitude is present and not zero (a zero latitude means "no fix"). */
+export function pontoComLatitude(p: Posicao | null | undefined): PontoRota | null {
+  if (!p) return null;
+  const latitude = toNumber(p.latitude);
+  const longitude = toNumber(p.longitude);
+  if (!Number.isFinite(latitude) || latitude === 0 || !Number.isFinite(longitude)) return null;
+  return { latitude, longitude };
+}
+
+/** Heading-up ahead of the courier, zoomed by speed; tilted only while following in navigation mode. */
+export function alvoNavegacao(fix: Posicao, ponto: PontoRota, heading: number, inclinado: boolean): CameraAlvo {
+  const kmh = speedKmh(fix);
+  return {
+    center: centroCameraNavegacao(ponto.latitude, ponto.longitude, heading, kmh),
+    heading,
+    pitch: inclinado ? INCLINACAO_NAVEGACAO : 0,
+    zoom: zoomNavegacao(kmh),
+  };
+}
+
+export function alvoPlano(ponto: PontoRota, zoom = ZOOM_PLANO): CameraAlvo {
+  return { center: ponto, heading: 0, pitch: 0, zoom };
+}
+
+export function alvoParada(ponto: PontoRota): CameraAlvo {
+  return alvoPlano(ponto, ZOOM_PARADA);
+}
+
+/** The main line followed by the courier, when there is a fix. */
+export function pontosDoEnquadramento(linha: readonly PontoRota[], fix: Posicao | null | undefined): PontoRota[] {
+  const ponto = pontoComLatitude(fix);
+  return ponto ? [...linha, ponto] : [...linha];
+}
+
+export function margensEnquadramento(topo: number, base: number): Margens {
+  const lado = MARGEM_LATERAL_ENQUADRAMENTO;
+  return { top: topo, right: lado, bottom: base, left: lado };
+}
+
+export function paddingMapa(topo: number, base: number): Margens {
+  return { top: topo, right: PADDING_LATERAL, bottom: base, left: PADDING_LATERAL };
+}
+
+/** Exponential average of the fix speeds in km/h; no fix or no speed counts as standing. */
+export function suavizarVelocidade(anterior: number, fix: Posicao | null | undefined): number {
+  return anterior * 0.6 + speedKmh(fix) * 0.4;
+}
+
+/** Whole km/h for the badge; creeping along shows as standing. */
+export function velocidadeExibidaDe(suavizada: number): number {
+  return suavizada < VELOCIDADE_MINIMA_EXIBIDA ? 0 : Math.round(suavizada);
+}
+
+/** Where the map opens: on the courier, else on the line's start, else on the city centre. */
+export function regiaoInicial(fix: Posicao | null | undefined, linha: readonly PontoRota[]): Regiao {
+  const lat = fix ? toNumber(fix.latitude) : NaN;
+  const lng = fix ? toNumber(fix.longitude) : NaN;
+  if (Number.isFinite(lat) && Number.isFinite(lng) && lat !== 0 && lng !== 0) {
+    return { latitude: lat, longitude: lng, latitudeDelta: 0.035, longitudeDelta: 0.035 };
+  }
+  if (linha.length > 0) return { ...linha[0], latitudeDelta: 0.05, longitudeDelta: 0.05 };
+  return { ...CENTRO_PADRAO, latitudeDelta: 0.08, longitudeDelta: 0.08 };
+}

@@ -1,0 +1,27 @@
+// Line points for the map from a coordinate list as the server sends it. Pure.
+import type { PontoRota } from '../model/geo';
+import { isMissing, isRecord, senao, toNumber } from '../model/records';
+
+/**
+ * Pairs give [latitude, longitude]; objects prefer the long names (`latitude` over `lat`), unlike
+ * normalizarCoords. Elements missing a coordinate, or whose coordinate is no number, are dropped.
+ */
+export function toMapCoords(lista: unknown): PontoRota[] {
+  if (!Array.isArray(lista)) return [];
+  const pontos: PontoRota[] = [];
+  for (const el of lista) {
+    let lat: unknown;
+    let lng: unknown;
+    if (Array.isArray(el)) {
+      [lat, lng] = el;
+    } else if (isRecord(el)) {
+      lat = senao(el.latitude, el.lat);
+      lng = senao(el.longitude, el.lng);
+    }
+    if (isMissing(lat) || isMissing(lng)) continue;
+    const latitude = toNumber(lat);
+    const longitude = toNumber(lng);
+    if (Number.isFinite(latitude) && Number.isFinite(longitude)) pontos.push({ latitude, longitude });
+  }
+  return pontos;
+}

@@ -1,0 +1,92 @@
+// The sticky ongoing-delivery notification and its stored snapshot, which the background task reads.
+import * as Notifications from 'expo-notifications';
+
+import { isRecord, NOTIFICACAO_CANAL, NOTIFICACAO_ID, SNAPSHOT_KEY } from '../model/records';
+import { plainStorage } from '../model/storage';
+import { montarConteudo, type EntregaSnapshot, type PosicaoNotificacao } from './conteudo';
+
+// Per process: a new process (the background task's included) sets both up again on its first post.
+let handlerConfigurado = false;
+let canalCriado = false;
+
+export async function configurarHandlerNotificacao(): Promise<void> {
+  if (handlerConfigurado) return;
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: false,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    }),
+  });
+  handlerConfigurado = true;
+}
+
+async function criarCanal(): Promise<void> {
+  if (canalCriado) return;
+  await Notifications.setNotificationChannelAsync(NOTIFICACAO_CANAL, {
+    name: 'Entrega ativa',
+    importance: Notifications.AndroidImportance.LOW,
+    showBadge: false,
+    enableVibrate: false,
+    sound: null,
+  });
+  canalCriado = true;
+}
+
+/** Posts or replaces the notification; platform failures reach the caller. */
+export async function mostrarNotificacaoEntrega(
+  snapshot: EntregaSnapshot | null | undefined,
+  posicao: PosicaoNotificacao | null,
+): Promise<void> {
+  if (snapshot?.ativo !== true) return;
+  await configurarHandlerNotificacao();
+  await criarCanal();
+  const { title, body } = montarConteudo(snapshot, posicao);
+  await Notifications.scheduleNotificationAsync({
+    identifier: NOTIFICACAO_ID,
+    content: {
+      title,
+      body,
+      color: '#B50006',
+      sticky: true,
+      autoDismiss: false,
+      sound: false,
+      priority: Notifications.AndroidNotificationPriority.LOW,
+    },
+    // A channel-only trigger posts at once, on the quiet channel.
+    trigger: { channelId: NOTIFICACAO_CANAL },
+  });
+}
+
+export async function limparNotificacaoEntrega(): Promise<void> {
+  await Notifications.dismissNotificationAsync(NOTIFICACAO_ID).catch(() => {});
+  await Notifications.cancelScheduledNotificationAsync(NOTIFICACAO_ID).catch(() => {});
+}
+
+async function gravarSnapshot(snapshot: EntregaSnapshot | null | undefined): Promise<void> {
+  if (snapshot?.ativo === true) await plainStorage.set(SNAPSHOT_KEY, JSON.stringify(snapshot));
+  else await plainStorage.remove(SNAPSHOT_KEY);
+}
+
+/** Stores an active snapshot, removes the key otherwise; never fails. */
+export function salvarSnapshot(snapshot: EntregaSnapshot | null | undefined): Promise<void> {
+  return gravarSnapshot(snapshot).catch(() => {});
+}
+
+async function lerSnapshotGravado(): Promise<EntregaSnapshot | null> {
+  const texto = await plainStorage.get(SNAPSHOT_KEY);
+  if (texto === null) return null;
+  const valor: unknown = JSON.parse(texto);
+  return isRecord(valor) ? (valor as unknown as EntregaSnapshot) : null;
+}
+
+/** The stored snapshot, or null when there is none or it cannot be read. */
+export function lerSnapshot(): Promise<EntregaSnapshot | null> {
+  return lerSnapshotGravado().catch(() => null);
+}
+
+/** Background refresh: posts from the stored snapshot, when it is active. */
+export async function atualizarNotificacaoComLocalizacao(posicao: PosicaoNotificacao): Promise<void> {
+  await mostrarNotificacaoEntrega(await lerSnapshot(), posicao);
+}
