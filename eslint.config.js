@@ -6,7 +6,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'web-build/*', 'android/*', 'ios/*', 'e2e/artifacts/*', 'coverage/*', 'public/*'],
+    ignores: [
+      'dist/*',
+      '.e2e-dist-*/*',
+      'web-build/*',
+      'android/*',
+      'ios/*',
+      'e2e/artifacts/*',
+      'coverage/*',
+      'public/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

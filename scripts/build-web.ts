@@ -6,14 +6,14 @@ import { join } from 'node:path';
 
 const RAIZ = join(__dirname, '..');
 
-/** Builds the web app for the server at `apiUrl`; false when the export failed. */
-export function exportarWeb(apiUrl: string): boolean {
+/** Builds the web app for the server at `apiUrl` into `saida` (default dist/); false when the export failed. */
+export function exportarWeb(apiUrl: string, saida = 'dist'): boolean {
   mkdirSync(join(RAIZ, 'public'), { recursive: true });
   copyFileSync(
     join(RAIZ, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'),
     join(RAIZ, 'public/zxing_reader.wasm'),
   );
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', saida], {
     cwd: RAIZ,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', KORVANI_API_URL: apiUrl },
