@@ -11,6 +11,8 @@ export interface MotoboySocketHandlers {
   onSync?: () => void;
 }
 
+const ATRASO_RECONEXAO_MS = 2000;
+
 let conexao: Socket | null = null;
 
 export function connectMotoboySocket(
@@ -27,7 +29,7 @@ export function connectMotoboySocket(
     transports: ['websocket', 'polling'],
     reconnection: true,
     reconnectionAttempts: Infinity,
-    reconnectionDelay: 2000,
+    reconnectionDelay: ATRASO_RECONEXAO_MS,
     // Read at every handshake, so a reconnection carries the token of that moment.
     auth: (cb) => {
       const token = tokenDoEnderecoConfigurado();
@@ -48,8 +50,13 @@ export function connectMotoboySocket(
   socket.on('disconnect', (motivo) => {
     console.log('[socketMotoboy] desconectado:', motivo);
     // The client retries on its own only after a lost transport; a server that closes the
-    // connection itself (a restart does) would leave the courier without updates.
-    if (motivo === 'io server disconnect') socket.connect();
+    // connection itself (a restart does) would leave the courier without updates. Retry at the
+    // usual pace, and only while this is still the module's connection.
+    if (motivo === 'io server disconnect') {
+      setTimeout(() => {
+        if (conexao === socket && !socket.connected) socket.connect();
+      }, ATRASO_RECONEXAO_MS);
+    }
   });
   socket.on('connect_error', (err: Error) => {
     console.log('[socketMotoboy] erro de conexão:', err.message);
