@@ -1,54 +1,20 @@
 // Draws the courier marker images (an arrow pointing up and a dot) as PNGs at 1x, 2x and 3x.
-// Run with `node src/navigation/assets/desenhar-marcadores.mjs`; the PNGs beside it are its output.
-import { Buffer } from 'node:buffer';
+// Run with `npx tsx scripts/desenhar-marcadores.ts`; the PNGs in src/navigation/assets/ are its output.
 import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { join } from 'node:path';
 
-const AQUI = dirname(fileURLToPath(import.meta.url));
+import { encodePng } from './png';
+
+type Cor = readonly number[] | null;
+type Ponto = readonly [number, number];
+
+const AQUI = join(__dirname, '../src/navigation/assets');
 const AZUL = [37, 99, 235];
 const BRANCO = [255, 255, 255];
 const AMOSTRAS = 4;
 
-const CRC = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function bloco(tipo, dados) {
-  const corpo = Buffer.concat([Buffer.from(tipo, 'ascii'), dados]);
-  const tamanho = Buffer.alloc(4);
-  tamanho.writeUInt32BE(dados.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(corpo));
-  return Buffer.concat([tamanho, corpo, crc]);
-}
-
-function png(lado, rgba) {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(lado, 0);
-  ihdr.writeUInt32BE(lado, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, no interlace
-  const linhas = Buffer.alloc(lado * (lado * 4 + 1));
-  for (let y = 0; y < lado; y++) rgba.copy(linhas, y * (lado * 4 + 1) + 1, y * lado * 4, (y + 1) * lado * 4);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    bloco('IHDR', ihdr),
-    bloco('IDAT', deflateSync(linhas, { level: 9 })),
-    bloco('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 /** Renders `cor(x, y)` (unit square, y down; [r, g, b, a] or null) with supersampling for smooth edges. */
-function rasterizar(lado, cor) {
+function rasterizar(lado: number, cor: (x: number, y: number) => Cor): Buffer {
   const rgba = Buffer.alloc(lado * lado * 4);
   for (let py = 0; py < lado; py++) {
     for (let px = 0; px < lado; px++) {
@@ -77,14 +43,14 @@ function rasterizar(lado, cor) {
   return rgba;
 }
 
-function distanciaSegmento(x, y, [ax, ay], [bx, by]) {
+function distanciaSegmento(x: number, y: number, [ax, ay]: Ponto, [bx, by]: Ponto): number {
   const dx = bx - ax;
   const dy = by - ay;
   const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
   return Math.hypot(x - ax - t * dx, y - ay - t * dy);
 }
 
-function dentro(x, y, poligono) {
+function dentro(x: number, y: number, poligono: readonly Ponto[]): boolean {
   let d = false;
   for (let i = 0, j = poligono.length - 1; i < poligono.length; j = i++) {
     const [xi, yi] = poligono[i];
@@ -95,21 +61,21 @@ function dentro(x, y, poligono) {
 }
 
 // A navigation chevron: tip at the top, notched tail; white rim so it reads on any map colour.
-const SETA = [
+const SETA: readonly Ponto[] = [
   [0.5, 0.08],
   [0.86, 0.9],
   [0.5, 0.7],
   [0.14, 0.9],
 ];
 
-function seta(x, y) {
+function seta(x: number, y: number): Cor {
   if (!dentro(x, y, SETA)) return null;
   const borda = Math.min(...SETA.map((p, i) => distanciaSegmento(x, y, p, SETA[(i + 1) % SETA.length])));
   return borda < 0.07 ? [...BRANCO, 1] : [...AZUL, 1];
 }
 
 // A dot with a white ring and a faint halo.
-function ponto(x, y) {
+function ponto(x: number, y: number): Cor {
   const r = Math.hypot(x - 0.5, y - 0.5);
   if (r <= 0.27) return [...AZUL, 1];
   if (r <= 0.36) return [...BRANCO, 1];
@@ -117,7 +83,7 @@ function ponto(x, y) {
   return null;
 }
 
-const IMAGENS = [
+const IMAGENS: readonly [string, number, (x: number, y: number) => Cor][] = [
   ['nav-arrow', 36, seta],
   ['nav-dot', 24, ponto],
 ];
@@ -125,6 +91,6 @@ const IMAGENS = [
 for (const [nome, lado, cor] of IMAGENS) {
   for (const escala of [1, 2, 3]) {
     const sufixo = escala === 1 ? '' : `@${escala}x`;
-    writeFileSync(join(AQUI, `${nome}${sufixo}.png`), png(lado * escala, rasterizar(lado * escala, cor)));
+    writeFileSync(join(AQUI, `${nome}${sufixo}.png`), encodePng(rasterizar(lado * escala, cor), lado * escala));
   }
 }
