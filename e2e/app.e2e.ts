@@ -1,40 +1,72 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { after, before, test as nodeTest } from 'node:test';
+import { after, before } from 'node:test';
+
+import type { Locator } from 'playwright-core';
 
 import type { RunningServer } from '../server/app';
 import { camposDeExemplo } from '../server/seed';
 import { painel } from '../server/testkit';
-import { abrirNavegador, type Navegador } from './browser';
-import { ARTEFATOS, construirWeb, iniciarServidor } from './harness';
+import { rotuloMes } from '../src/account/calendario';
+import { diaMesCurto, somarDias, ymdLocal } from '../src/account/datas';
+import { darkTheme, lightTheme } from '../src/app/theme/palettes';
+import { abrirNavegador, aba as abaDe, dialogo as dialogoDe, entrarPeloQr, type Navegador } from './browser';
+import {
+  aguardar,
+  construirWeb,
+  foto as fotoDe,
+  iniciarServidor,
+  requisicoes,
+  statusNoServidor,
+  testeComFoto,
+} from './harness';
 
 // One courier's working day in the browser, each step building on the last.
 let srv: RunningServer;
 let nav: Navegador;
 let motoboyId: unknown;
 let avulso: Record<string, unknown>;
+const test = testeComFoto(() => nav?.page);
 
-// A failed step leaves a screenshot of what the page showed.
-function test(nome: string, passo: () => Promise<void>) {
-  nodeTest(nome, async () => {
-    try {
-      await passo();
-    } catch (e) {
-      await foto(`falha-${nome.slice(0, 40).replace(/\W+/g, '-')}`).catch(() => {});
-      throw e;
+const foto = (nome: string) => fotoDe(nav.page, nome);
+const aba = (nome: string) => abaDe(nav.page, nome);
+const dialogo = () => dialogoDe(nav.page);
+
+// Fees that add up to figures no other sum gives: the delivered order's and the default one of the others.
+const TAXA_AVULSO = 12.34;
+const TAXA_PADRAO = 7.9;
+
+const reais = (valor: number) => `R$ ${valor.toFixed(2).replace('.', ',')}`;
+
+/** The first non-transparent background behind an element, as the browser computes it. */
+function fundoAtras(elemento: Locator): Promise<string> {
+  return elemento.evaluate((el) => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const cor = getComputedStyle(e).backgroundColor;
+      if (cor !== 'rgba(0, 0, 0, 0)' && cor !== 'transparent') return cor;
     }
+    return '';
   });
 }
 
-const foto = (nome: string) => nav.page.screenshot({ path: join(ARTEFATOS, `${nome}.png`) });
-const aba = (nome: string) => nav.page.getByRole('tab', { name: new RegExp(nome) });
-const dialogo = () => nav.page.getByRole('alertdialog');
-
-async function statusNoServidor(id: unknown): Promise<unknown> {
-  const estado = await painel(srv).estado();
-  const pedidos = estado.pedidos as { id: unknown; status: unknown }[];
-  return pedidos.find((p) => p.id === id)?.status;
+function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
 }
+
+/** Picks a day in the open calendar, paging from the month it opened on. */
+async function escolherNoCalendario(titulo: string, abertoEm: Date, dia: Date): Promise<void> {
+  const calendario = nav.page.getByRole('dialog').filter({ has: nav.page.getByRole('heading', { name: titulo }) });
+  await calendario.waitFor();
+  const meses = dia.getFullYear() * 12 + dia.getMonth() - (abertoEm.getFullYear() * 12 + abertoEm.getMonth());
+  for (let i = 0; i < Math.abs(meses); i++) {
+    await calendario.getByRole('button', { name: meses > 0 ? 'Próximo mês' : 'Mês anterior' }).click();
+  }
+  await calendario.getByText(rotuloMes(dia), { exact: true }).waitFor();
+  await calendario.getByRole('button', { name: String(dia.getDate()), exact: true }).click();
+  await nav.page.getByRole('button', { name: 'Fechar calendário' }).waitFor({ state: 'detached' });
+}
+
+const consultaDeGanhos = async () => (await requisicoes(srv, 'GET', /^\/motoboy\/ganhos\?/)).at(-1)?.caminho;
 
 before(async () => {
   construirWeb();
@@ -44,7 +76,7 @@ before(async () => {
   motoboyId = motoboy.id;
   await p.criarPedido({ ...camposDeExemplo(1), nome: 'Ana Prontinha', status: 4, motoboyId });
   await p.criarPedido({ ...camposDeExemplo(2), nome: 'Bruno Pronto', status: 4, motoboyId });
-  avulso = await p.criarPedido({ ...camposDeExemplo(3), nome: 'Célia Avulsa', status: 4 });
+  avulso = await p.criarPedido({ ...camposDeExemplo(3), nome: 'Célia Avulsa', status: 4, taxaEntrega: TAXA_AVULSO });
   nav = await abrirNavegador(qrTexto, srv.url);
 });
 
@@ -54,8 +86,7 @@ after(async () => {
 });
 
 test('signs in by showing the panel QR to the camera', async () => {
-  await nav.page.getByText('Escanear QR Code', { exact: true }).click();
-  await aba('Mapa').waitFor({ timeout: 30000 });
+  await entrarPeloQr(nav.page);
   await foto('01-mapa');
 });
 
@@ -76,8 +107,7 @@ test('takes an order on by number, leaves to deliver it and confirms the deliver
   await nav.page.getByText('Marcar como entregue', { exact: true }).click();
   await dialogo().getByRole('button', { name: 'Confirmar', exact: true }).click();
   await aba('Entregas').waitFor();
-  for (let i = 0; i < 50 && (await statusNoServidor(avulso.id)) !== 6; i++) await nav.page.waitForTimeout(100);
-  assert.equal(await statusNoServidor(avulso.id), 6);
+  await aguardar('o pedido entregue', async () => (await statusNoServidor(srv, avulso.id)) === 6);
   await foto('03-entregue');
 });
 
@@ -90,28 +120,87 @@ test('a pushed order appears without a reload', async () => {
   await foto('04-empurrado');
 });
 
-test('earnings show the delivered fee', async () => {
+test("the day's earnings show the fee of the delivery made above and those under way", async () => {
   await aba('Ganhos').click();
-  await nav.page
-    .getByText(/R\$\s?\d/)
-    .first()
-    .waitFor();
+  const linha = `#${String(avulso.sequencial)} · ${String(avulso.bairro)}`;
+  await nav.page.getByText(linha, { exact: true }).waitFor();
+  await nav.page.getByText('Taxa R$ 12,34 · Em aberto', { exact: true }).waitFor();
+  assert.equal(await consultaDeGanhos(), `/motoboy/ganhos?data=${ymdLocal(new Date())}`);
+  // Delivered: the one fee; under way: the three other orders at the default fee.
+  const emAndamento = 3 * TAXA_PADRAO;
+  const total = nav.page.getByTestId('ganhos-total');
+  await total.getByText('Previsto hoje', { exact: true }).waitFor();
+  await total.getByText(reais(TAXA_AVULSO), { exact: true }).waitFor();
+  await total.getByText(reais(emAndamento), { exact: true }).waitFor();
+  assert.equal(await nav.page.getByTestId('ganhos-valor-principal').textContent(), reais(TAXA_AVULSO + emAndamento));
+  await nav.page.getByText('Em andamento (estimativa)', { exact: true }).waitFor();
+  assert.equal(await nav.page.getByText('Taxa R$ 7,90', { exact: true }).count(), 3);
   await foto('05-ganhos');
 });
 
-test('the theme switch redraws the app in the light theme', async () => {
+test('period mode asks for the dates picked in the calendar', async () => {
+  const hoje = new Date();
+  const inicioPadrao = somarDias(hoje, -6);
+  const inicio = somarDias(hoje, -2);
+  const ontem = somarDias(hoje, -1);
+  const total = nav.page.getByTestId('ganhos-total');
+  await nav.page.getByRole('button', { name: 'Período', exact: true }).click();
+  await total.getByText('Total do período', { exact: true }).waitFor();
+  await total.getByText(`${diaMesCurto(inicioPadrao)} a ${diaMesCurto(hoje)}`, { exact: true }).waitFor();
+
+  await nav.page.getByRole('button', { name: new RegExp(`^De.*${diaMesCurto(inicioPadrao)}`) }).click();
+  await escolherNoCalendario('Data inicial', inicioPadrao, inicio);
+  await total.getByText(`${diaMesCurto(inicio)} a ${diaMesCurto(hoje)}`, { exact: true }).waitFor();
+  await nav.page.getByText(`${diaMesCurto(hoje)} · Taxa R$ 12,34 · Em aberto`, { exact: true }).waitFor();
+  assert.equal(await consultaDeGanhos(), `/motoboy/ganhos?dataInicial=${ymdLocal(inicio)}&dataFinal=${ymdLocal(hoje)}`);
+
+  // An end before today leaves out the delivery made today.
+  await nav.page.getByRole('button', { name: new RegExp(`^Até.*${diaMesCurto(hoje)}`) }).click();
+  await escolherNoCalendario('Data final', hoje, ontem);
+  await total.getByText(`${diaMesCurto(inicio)} a ${diaMesCurto(ontem)}`, { exact: true }).waitFor();
+  await nav.page.getByText('Nenhuma entrega concluída nesse período.', { exact: true }).waitFor();
+  assert.equal(await nav.page.getByTestId('ganhos-valor-principal').textContent(), 'R$ 0,00');
+  assert.equal(
+    await consultaDeGanhos(),
+    `/motoboy/ganhos?dataInicial=${ymdLocal(inicio)}&dataFinal=${ymdLocal(ontem)}`,
+  );
+  await foto('06-ganhos-periodo');
+});
+
+test('the theme switch redraws the app in the light palette and back, and the choice is kept', async () => {
   await aba('Perfil').click();
-  const antes = await nav.page.evaluate(() => getComputedStyle(document.body.querySelector('div')!).backgroundColor);
-  await nav.page.getByRole('switch').first().click();
-  await foto('06-tema-claro');
-  await nav.page.getByRole('switch').first().click();
-  assert.ok(antes);
+  const titulo = nav.page.getByRole('heading', { name: 'Perfil', exact: true });
+  const tema = nav.page.getByRole('switch', { name: 'Tema escuro' });
+  assert.equal(await fundoAtras(titulo), rgb(darkTheme.colors.background));
+  assert.equal(await tema.isChecked(), true);
+
+  await tema.click();
+  await aguardar('o fundo claro', async () => (await fundoAtras(titulo)) === rgb(lightTheme.colors.background));
+  assert.equal(await tema.isChecked(), false);
+  await foto('07-tema-claro');
+
+  await nav.page.reload();
+  await aba('Perfil').click();
+  await titulo.waitFor();
+  assert.equal(await fundoAtras(titulo), rgb(lightTheme.colors.background));
+
+  await tema.click();
+  await aguardar('o fundo escuro', async () => (await fundoAtras(titulo)) === rgb(darkTheme.colors.background));
+  assert.equal(await tema.isChecked(), true);
 });
 
 test('signs out back to the login screen', async () => {
   await nav.page.getByText('Sair da conta', { exact: true }).click();
   await dialogo().getByRole('button', { name: 'Sair', exact: true }).click();
   await nav.page.getByText('Login por QR Code').waitFor();
-  await foto('07-saiu');
+  const saidas = await requisicoes(srv, 'POST', /^\/motoboy\/logout/);
+  assert.deepEqual(
+    saidas.map((r) => r.status),
+    [200],
+  );
+  const { sessoes } = await painel(srv).estado();
+  const minhas = (sessoes as { motoboyId: unknown; estado: string }[]).filter((s) => s.motoboyId === motoboyId);
+  assert.ok(minhas.length > 0 && minhas.every((s) => s.estado !== 'ativa'));
+  await foto('08-saiu');
   assert.deepEqual(nav.erros, []);
 });

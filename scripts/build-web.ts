@@ -1,7 +1,9 @@
 // Exports the web build into dist/, with the barcode polyfill's wasm served from the site itself
 // (the polyfill would otherwise fetch it from a CDN).
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const RAIZ = join(__dirname, '..');
@@ -13,10 +15,14 @@ export function exportarWeb(apiUrl: string, saida = 'dist'): boolean {
     join(RAIZ, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'),
     join(RAIZ, 'public/zxing_reader.wasm'),
   );
+  // The app config (with the address) is inlined while Metro transforms a module, and Metro's cache key does not
+  // see it: each address keeps its own cache (under the child's TMPDIR), or one build would reuse another's address.
+  const cache = join(tmpdir(), `korvani-web-${createHash('sha256').update(apiUrl).digest('hex').slice(0, 12)}`);
+  mkdirSync(cache, { recursive: true });
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', saida], {
     cwd: RAIZ,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', KORVANI_API_URL: apiUrl },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', KORVANI_API_URL: apiUrl, TMPDIR: cache },
   });
   return r.status === 0;
 }

@@ -14,7 +14,7 @@ import { rotasConta, rotasFotos, rotasLogin } from './rotas-conta';
 import { rotasEntregas } from './rotas-entregas';
 import { rotasPainel } from './rotas-painel';
 import { semear } from './seed';
-import { criarEstado, novoSegredo, registrarRequisicao } from './state';
+import { criarEstado, type Estado, novoSegredo, registrarRequisicao } from './state';
 import { falhar } from './wire';
 
 export interface ServerOptions {
@@ -23,12 +23,15 @@ export interface ServerOptions {
   painelKey?: string;
   webDir?: string;
   quiet?: boolean;
+  /** State of a previous run, kept as it is (not seeded again): a restart that keeps sessions, like a database would. */
+  estado?: Estado;
 }
 
 export interface RunningServer {
   url: string;
   port: number;
   painelKey: string;
+  estado: Estado;
   close(): Promise<void>;
 }
 
@@ -52,8 +55,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? '127.0.0.1';
   const painelKey = opts.painelKey || process.env.PAINEL_KEY || novoSegredo();
   const log = opts.quiet ? () => undefined : (linha: string) => console.log(linha);
-  const estado = criarEstado();
-  semear(estado);
+  const estado = opts.estado ?? criarEstado();
+  if (!opts.estado) semear(estado);
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   const falhas = criarFalhas();
@@ -149,6 +152,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     url: baseUrl,
     port,
     painelKey,
+    estado,
     close: () => app.close(),
   };
 }

@@ -42,6 +42,8 @@ export function GanhosScreen() {
   const [modo, setModo] = useState<ModoGanhos>('dia');
   const [datas, setDatas] = useState(() => datasIniciais(new Date()));
   const [alvo, setAlvo] = useState<AlvoData | null>(null);
+  // The picker keeps its last target's title, day and limits while it fades out after a choice.
+  const [alvoDoPicker, setAlvoDoPicker] = useState<AlvoData>('dia');
   // The answer and the query it belongs to; the spinner shows until the current query has one.
   const [resultado, setResultado] = useState<Resultado | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -80,6 +82,11 @@ export function GanhosScreen() {
     });
   };
 
+  const abrirPicker = (novo: AlvoData) => {
+    setAlvoDoPicker(novo);
+    setAlvo(novo);
+  };
+
   const aoEscolherData = (data: Date) => {
     if (alvo) setDatas((atual) => escolherData(atual, alvo, data));
     setAlvo(null);
@@ -89,7 +96,7 @@ export function GanhosScreen() {
   const ganhos = resultado?.ganhos ?? null;
   const incluiHoje = incluiHojeDe(ganhos, modo, datas.dia);
   const emAndamento = linhasDe(ganhos?.emAndamento);
-  const picker = configPicker(alvo ?? 'dia', datas);
+  const picker = configPicker(alvoDoPicker, datas);
 
   return (
     <View style={[styles.raiz, { backgroundColor: c.background, paddingTop: insets.top + 16 }]}>
@@ -97,9 +104,9 @@ export function GanhosScreen() {
         <CabecalhoGanhos nome={primeiroNome(motoboy?.nome)} colors={c} />
         <SeletorModo modo={modo} onMudar={setModo} colors={c} />
         {modo === 'dia' ? (
-          <NavegadorDia dia={datas.dia} onMudarDia={mudarDia} onAbrir={setAlvo} colors={c} />
+          <NavegadorDia dia={datas.dia} onMudarDia={mudarDia} onAbrir={abrirPicker} colors={c} />
         ) : (
-          <BotoesPeriodo inicio={datas.inicio} fim={datas.fim} onAbrir={setAlvo} colors={c} />
+          <BotoesPeriodo inicio={datas.inicio} fim={datas.fim} onAbrir={abrirPicker} colors={c} />
         )}
       </View>
       {loading ? (

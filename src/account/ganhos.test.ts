@@ -68,6 +68,8 @@ test.each([
   [{ codigo: 'PED-9' }, '#PED-9'],
   [{ sequencial: '', codigo: 'PED-9', bairro: '' }, '#PED-9'],
   [{ sequencial: 17, codigo: 'PED-9', bairro: 'Pinheiros' }, '#17 · Pinheiros'],
+  [{ sequencial: {} as never, codigo: 'PED-9', bairro: 5 as never }, '#PED-9 · 5'],
+  [{ sequencial: [] as never }, '#'],
 ])('row title of %p is %s', (linha, titulo) => {
   expect(tituloLinha(linha)).toBe(titulo);
 });

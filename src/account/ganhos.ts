@@ -1,5 +1,15 @@
 // The earnings screen's pure side: its dates and how they move, the query, and the reading of the answer.
-import { isBlank, isMissing, isRecord, type NumLike, ouSenao, toFiniteNumber, toText } from '../model/records';
+import {
+  isBlank,
+  isMissing,
+  isRecord,
+  type NumLike,
+  ouSenao,
+  registrosDe,
+  textoOuNulo,
+  toFiniteNumber,
+  toText,
+} from '../model/records';
 import { diaMesDeIso, ehHoje, fmt, somarDias, ymdLocal } from './datas';
 
 export type ModoGanhos = 'dia' | 'periodo';
@@ -82,7 +92,7 @@ export function totaisDe(r: GanhosResposta | null): TotaisGanhos {
 
 /** The rows of a list field; anything that is not a list of records reads as no rows. */
 export function linhasDe(lista: unknown): LinhaGanhoWire[] {
-  return Array.isArray(lista) ? lista.filter(isRecord) : [];
+  return registrosDe<LinhaGanhoWire>(lista);
 }
 
 /** The courier's first name for the greeting. */
@@ -96,10 +106,11 @@ export function incluiHojeDe(r: GanhosResposta | null, modo: ModoGanhos, dia: Da
   return modo === 'dia' && ehHoje(dia);
 }
 
-/** "#12 · Centro": `sequencial`, or `codigo` when that is blank. */
+/** "#12 · Centro": `sequencial`, or `codigo` when that is blank or has no text (an object, a list). */
 export function tituloLinha(l: LinhaGanhoWire): string {
   const bairro = toText(l.bairro);
-  return `#${toText(ouSenao(l.sequencial, l.codigo))}${bairro === '' ? '' : ` · ${bairro}`}`;
+  const numero = isBlank(l.sequencial) ? null : textoOuNulo(l.sequencial);
+  return `#${numero ?? toText(l.codigo)}${bairro === '' ? '' : ` · ${bairro}`}`;
 }
 
 /** Under a completed row: the day (period mode only), the fee and whether it was paid. */

@@ -12,6 +12,7 @@ import { NotificacaoEntregaProvider } from '../notification/NotificacaoEntregaPr
 import { AuthProvider } from '../session/AuthProvider';
 import { AlertHost } from './alert';
 import { AppNavigator } from './AppNavigator';
+import { ErrorBoundary } from './ErrorBoundary';
 import { ThemeProvider, useTheme } from './theme/ThemeProvider';
 import { useOtaUpdates } from './useOtaUpdates';
 
@@ -39,11 +40,13 @@ export function AppContent() {
   }, [isDark, theme]);
 
   return (
-    <NavigationContainer theme={navTheme}>
-      <AppNavigator />
-      <StatusBar style={isDark ? 'light' : 'dark'} />
-      <AlertHost />
-    </NavigationContainer>
+    <ErrorBoundary>
+      <NavigationContainer theme={navTheme}>
+        <AppNavigator />
+        <StatusBar style={isDark ? 'light' : 'dark'} />
+        <AlertHost />
+      </NavigationContainer>
+    </ErrorBoundary>
   );
 }
 

@@ -4,8 +4,9 @@ import { ouSenao, toText, type Entrega } from '../model/records';
 
 export const ENDERECO_NAO_INFORMADO = 'Endereço não informado';
 
+/** `nome`, or "Cliente" when it has no text (a name sent as an object or a list has none). */
 export function nomeCliente(e: Entrega): string {
-  return toText(ouSenao(e.nome, 'Cliente'));
+  return ouSenao(toText(e.nome), 'Cliente');
 }
 
 /** The one-line address, or the fixed text when the order has none. */

@@ -56,6 +56,10 @@ test.each([
   [{ formaPagamento: 'Pix', trocoPara: 0 }, 'Pix'],
   [{ formaPagamento: 'Cartão' }, 'Cartão'],
   [{ trocoPara: null }, 'Pagamento'],
+  [{ formaPagamento: 'Dinheiro', trocoPara: '20' }, 'Dinheiro · Troco para R$\u00a020,00'],
+  // An amount that does not convert is no change to bring, not "R$ 0,00" of it.
+  [{ formaPagamento: 'Dinheiro', trocoPara: {} as never }, 'Dinheiro'],
+  [{ formaPagamento: [] as never, trocoPara: 'muito' }, 'Pagamento'],
 ])('payment of %j', (e, texto) => {
   expect(textoPagamento(e)).toBe(texto);
 });

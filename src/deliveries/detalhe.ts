@@ -7,6 +7,7 @@ import {
   isMissing,
   isRecord,
   senao,
+  toFiniteNumber,
   toNumber,
   toText,
   type Entrega,
@@ -60,10 +61,11 @@ export function linhasItem(item: ItemPedido): LinhasItem {
   };
 }
 
+/** The payment, with the change to bring only when `trocoPara` is a usable amount other than zero. */
 export function textoPagamento(e: Entrega): string {
   const forma = toText(e.formaPagamento) || 'Pagamento';
-  const troco = e.trocoPara;
-  return isMissing(troco) || toNumber(troco) === 0 ? forma : `${forma} · Troco para ${formataDinheiro(troco)}`;
+  const troco = isMissing(e.trocoPara) ? null : toFiniteNumber(e.trocoPara);
+  return troco === null || troco === 0 ? forma : `${forma} · Troco para ${formataDinheiro(troco)}`;
 }
 
 /** `telefone`, else `whatsapp`, as stored; null when neither has a number. */

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import type { Entrega, RotaInfo } from '../model/records';
 import {
   assinaturaDe,
@@ -121,6 +123,44 @@ describe('reading answers', () => {
 
   test.each([null, '', [{ id: 1 }]])('rotaDaResposta(%j) is no route', (resposta) => {
     expect(rotaDaResposta(resposta)).toEqual({ rotaInfo: null, rota: [] });
+  });
+
+  // Every reader of the list or of the route's stops looks into each entry.
+  test.each([
+    [
+      [null, { id: 1 }, 'x', 5, [], { id: 2 }],
+      [{ id: 1 }, { id: 2 }],
+    ],
+    [{ entregas: [{ id: 3 }, null] }, [{ id: 3 }]],
+  ])('entregasDaResposta(%j) keeps only records', (resposta, esperado) => {
+    expect(entregasDaResposta(resposta)).toEqual(esperado);
+  });
+
+  test('the installed route record keeps its fields and only the records of both stop lists', () => {
+    const resposta = { rota: [null, { id: 1 }, 'x'], entregas: [7, { id: 2 }], totalKm: 3, coordenadas: 'x' };
+    const { rotaInfo, rota } = rotaDaResposta(resposta);
+
+    expect(rotaInfo).toEqual({ rota: [{ id: 1 }], entregas: [{ id: 2 }], totalKm: 3, coordenadas: 'x' });
+    expect(rota).toEqual([{ id: 1 }]);
+    expect(resposta.rota).toHaveLength(3);
+  });
+
+  test('whatever the body, the readers give records only', () => {
+    const registro = (x: unknown) => typeof x === 'object' && x !== null && !Array.isArray(x);
+    const corpo = fc.oneof(
+      fc.jsonValue(),
+      fc.array(fc.jsonValue()),
+      fc.record({ rota: fc.array(fc.jsonValue()), entregas: fc.jsonValue() }, { requiredKeys: [] }),
+    );
+    fc.assert(
+      fc.property(corpo, (resposta) => {
+        expect(entregasDaResposta(resposta).every(registro)).toBe(true);
+        const { rotaInfo, rota } = rotaDaResposta(resposta);
+        expect(rota.every(registro)).toBe(true);
+        if (Array.isArray(rotaInfo?.rota)) expect(rotaInfo.rota.every(registro)).toBe(true);
+        if (Array.isArray(rotaInfo?.entregas)) expect(rotaInfo.entregas.every(registro)).toBe(true);
+      }),
+    );
   });
 });
 

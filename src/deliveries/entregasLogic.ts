@@ -8,6 +8,7 @@ import {
   isRecord,
   motoboyIdDe,
   paradasDe,
+  registrosDe,
   toNumber,
   toText,
   type Entrega,
@@ -18,11 +19,12 @@ import {
 
 export const RAIO_AVISO_CHEGADA_M = 120;
 
-/** The order list of a list answer: the answer itself when a list, else its `entregas`, else none. */
+/**
+ * The order list of a list answer: the answer itself when a list, else its `entregas`, else none. Entries that
+ * are not records are no orders: every reader of the list looks into its entries.
+ */
 export function entregasDaResposta(resposta: unknown): Entrega[] {
-  if (Array.isArray(resposta)) return resposta as Entrega[];
-  if (isRecord(resposta) && Array.isArray(resposta.entregas)) return resposta.entregas as Entrega[];
-  return [];
+  return registrosDe<Entrega>(Array.isArray(resposta) ? resposta : isRecord(resposta) ? resposta.entregas : null);
 }
 
 export interface RotaInstalada {
@@ -30,10 +32,15 @@ export interface RotaInstalada {
   rota: Entrega[];
 }
 
-/** What a route answer (or pushed route) installs; anything but a record means no route. */
+/**
+ * What a route answer (or pushed route) installs; anything but a record means no route. Screens read the stops
+ * from the record itself, so entries of its stop lists that are not records are dropped there too (in a copy).
+ */
 export function rotaDaResposta(resposta: unknown): RotaInstalada {
   if (!isRecord(resposta)) return { rotaInfo: null, rota: [] };
-  const rotaInfo = resposta as RotaInfo;
+  const rotaInfo: RotaInfo = { ...resposta };
+  if (Array.isArray(resposta.rota)) rotaInfo.rota = registrosDe<Entrega>(resposta.rota);
+  if (Array.isArray(resposta.entregas)) rotaInfo.entregas = registrosDe<Entrega>(resposta.entregas);
   return { rotaInfo, rota: paradasDe(rotaInfo) };
 }
 

@@ -33,6 +33,8 @@ test.each<[number, RotaInfo | null, string]>([
   [1, { totalKm: '5', duracaoMin: 0 }, '1 parada · 5 km'],
   [2, { totalKm: 0, duracaoMin: 7.5 }, '2 paradas · ~7.5 min'],
   [2, null, '2 paradas'],
+  [2, { totalKm: {}, duracaoMin: [] } as unknown as RotaInfo, '2 paradas'],
+  [1, { totalKm: 'muito', duracaoMin: {} } as unknown as RotaInfo, '1 parada · muito km'],
 ])('summary of %p stops', (n, rotaInfo, texto) => {
   expect(resumoRota(n, rotaInfo)).toBe(texto);
 });

@@ -1,6 +1,6 @@
 // What the deliveries screen derives from the store: the route's active stops, the filtered lists,
 // the route summary and the greeting.
-import { isBlank, toNumber, toText, type Entrega, type FiltroId, type RotaInfo } from '../model/records';
+import { isBlank, textoOuNulo, toNumber, toText, type Entrega, type FiltroId, type RotaInfo } from '../model/records';
 
 function ativa(e: Entrega): boolean {
   const s = toNumber(e.status);
@@ -29,11 +29,18 @@ export function filtrarEntregas(entregas: readonly Entrega[], filtro: Exclude<Fi
   return entregas.filter((e) => e.status === status);
 }
 
+/** A figure as received, or null when it is blank or has no text to show (an object, a list). */
+function figura(v: unknown): string | null {
+  return isBlank(v) ? null : textoOuNulo(v);
+}
+
 /** "3 paradas · 12.4 km · ~38 min", the route's figures as received. */
 export function resumoRota(paradas: number, rotaInfo: RotaInfo | null): string {
   let texto = `${paradas} parada${paradas === 1 ? '' : 's'}`;
-  if (!isBlank(rotaInfo?.totalKm)) texto += ` · ${toText(rotaInfo?.totalKm)} km`;
-  if (!isBlank(rotaInfo?.duracaoMin)) texto += ` · ~${toText(rotaInfo?.duracaoMin)} min`;
+  const km = figura(rotaInfo?.totalKm);
+  const minutos = figura(rotaInfo?.duracaoMin);
+  if (km !== null) texto += ` · ${km} km`;
+  if (minutos !== null) texto += ` · ~${minutos} min`;
   return texto;
 }
 

@@ -53,8 +53,10 @@ describe('parseQrPayload', () => {
     fc.assert(
       fc.property(fc.dictionary(fc.string(), fc.jsonValue()), (obj) => {
         const texto = JSON.stringify(obj);
-        expect(parseQrPayload(texto)).toEqual(obj);
-        expect(parseQrPayload(link(encodeURIComponent(texto)))).toEqual(obj);
+        // As JSON carries it: a -0 in the object is written, and read back, as 0.
+        const lido: unknown = JSON.parse(texto);
+        expect(parseQrPayload(texto)).toEqual(lido);
+        expect(parseQrPayload(link(encodeURIComponent(texto)))).toEqual(lido);
       }),
     );
   });
@@ -67,6 +69,8 @@ describe('formataEndereco', () => {
     [{ rua: 'Av. B', numero: '12B', bairro: 'Pinheiros', complemento: 'Apto 3' }, 'Av. B, nº 12B, Pinheiros, Apto 3'],
     [{ rua: '', numero: null, bairro: 'Centro', complemento: '' }, 'Centro'],
     [{ numero: 's/n' }, 'nº s/n'],
+    [{ rua: 'Rua A', numero: {} as never, bairro: 'Centro' }, 'Rua A, Centro'],
+    [{ rua: 9 as never, numero: [] as never, bairro: {} as never }, '9'],
     [{ nome: 'Ana' }, ''],
     [{}, ''],
     [null, ''],

@@ -2,11 +2,11 @@
 import {
   type Entrega,
   isBlank,
-  isMissing,
   isRecord,
   ouSenao,
   type QrPayload,
   QR_TYPES,
+  textoOuNulo,
   toNumber,
   toText,
 } from './records';
@@ -59,7 +59,9 @@ type Endereco = Pick<Entrega, 'rua' | 'numero' | 'bairro' | 'complemento'>;
 /** "rua, nº numero, bairro, complemento" without the blank parts; empty text when nothing is known. */
 export function formataEndereco(e: Endereco | null | undefined): string {
   if (!isRecord(e)) return '';
-  const partes: unknown[] = [e.rua, isMissing(e.numero) ? null : `nº ${toText(e.numero)}`, e.bairro, e.complemento];
+  // A number with no text of its own (an object, a list) is as good as none: "nº " alone says nothing.
+  const numero = textoOuNulo(e.numero);
+  const partes: unknown[] = [e.rua, numero === null ? null : `nº ${numero}`, e.bairro, e.complemento];
   return partes
     .map((p) => (isBlank(p) ? '' : toText(p)))
     .filter((t) => t !== '')

@@ -12,10 +12,12 @@ import {
   ouSenao,
   paradasDe,
   PEDIDO_STATUS,
+  registrosDe,
   type RotaInfo,
   senao,
   statusBadge,
   statusInfo,
+  textoOuNulo,
   toFiniteNumber,
   toNumber,
   toText,
@@ -89,6 +91,46 @@ describe('reading rules', () => {
     expect(toText(v)).toBe(esperado);
   });
 
+  test.each<[unknown, string | null]>([
+    ['x', 'x'],
+    ['', ''],
+    [0, '0'],
+    [false, 'false'],
+    [null, null],
+    [undefined, null],
+    [{}, null],
+    [[1], null],
+  ])('textoOuNulo(%p) is %p', (v, esperado) => {
+    expect(textoOuNulo(v)).toBe(esperado);
+  });
+
+  test.each<[unknown, unknown[]]>([
+    [
+      [{ id: 1 }, null, 'x', 5, [], { id: 2 }],
+      [{ id: 1 }, { id: 2 }],
+    ],
+    [[], []],
+    ['lista', []],
+    [{ 0: { id: 1 } }, []],
+    [null, []],
+  ])('registrosDe(%j) keeps the records only', (lista, esperado) => {
+    expect(registrosDe(lista)).toEqual(esperado);
+  });
+
+  test('registrosDe hands back a list of records as it is, and never anything but records', () => {
+    const lista = [{ id: 1 }, { id: 2 }];
+    expect(registrosDe(lista)).toBe(lista);
+    const registro = (x: unknown) => typeof x === 'object' && x !== null && !Array.isArray(x);
+    fc.assert(
+      fc.property(fc.array(fc.jsonValue()), (lista) => {
+        const registros = registrosDe(lista);
+        // The very entries that are records, in their order: none copied, none left out.
+        expect(registros).toEqual(lista.filter(registro));
+        registros.forEach((r) => expect(lista).toContain(r));
+      }),
+    );
+  });
+
   test('toNumber never throws and reads back any finite number written as text', () => {
     fc.assert(fc.property(fc.anything(), (v) => typeof toNumber(v) === 'number'));
     fc.assert(fc.property(fc.jsonValue(), (v) => typeof toNumber(v) === 'number'));
@@ -145,6 +187,9 @@ describe('order readers', () => {
     [{ sequencial: 12, codigo: 'AB-1' }, '12'],
     [{ sequencial: 0, codigo: 'AB-1' }, '0'],
     [{ sequencial: null, codigo: 'AB-1' }, 'AB-1'],
+    // A number sent as an object or a list has no text to show: the code stands in, as for a missing one.
+    [{ sequencial: {} as never, codigo: 'AB-1' }, 'AB-1'],
+    [{ sequencial: [] as never }, ''],
     [{}, ''],
     [null, ''],
   ])('display number of %p is %p', (e, esperado) => {
@@ -155,6 +200,8 @@ describe('order readers', () => {
     [{ id: 7, motoboyId: 8 }, 7],
     [{ id: null, motoboyId: 0, _id: 'm9' }, 0],
     [{ _id: 'm9' }, 'm9'],
+    [{ id: {} as never, motoboyId: 8 }, null],
+    [{ id: [7] as never }, null],
     [{}, null],
     [null, null],
   ])('courier id of %p is %p', (m, esperado) => {
@@ -167,6 +214,8 @@ describe('order readers', () => {
     [{ rota: [a], entregas: [b] }, [a]],
     [{ rota: null, entregas: [b] }, [b]],
     [{ rota: {} as unknown as Entrega[] }, []],
+    [{ rota: [null, a, 'x', 5] as unknown as Entrega[], entregas: [b] }, [a]],
+    [{ rota: 'x' as never, entregas: [[], b] as unknown as Entrega[] }, [b]],
     [{}, []],
     [null, []],
   ])('stops of %p', (r, esperado) => {

@@ -54,6 +54,20 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/**
+ * The records of a list, in order: entries that are not records drop out, and anything but a list has none.
+ * A list made only of records comes back as the same list.
+ */
+export function registrosDe<T extends object = Record<string, unknown>>(lista: unknown): T[] {
+  if (!Array.isArray(lista)) return [];
+  return (lista.every(isRecord) ? lista : lista.filter(isRecord)) as T[];
+}
+
+/** The value's own text when it has one (a text, a number, a boolean); missing values, objects and lists have none. */
+export function textoOuNulo(v: unknown): string | null {
+  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v) : null;
+}
+
 /** Text of a value for display: missing gives the empty text. */
 export function toText(v: unknown): string {
   if (isMissing(v)) return '';
@@ -222,22 +236,25 @@ export function destinoDe(e: Entrega | null | undefined): { latitude: number; lo
   return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
 }
 
-/** Display number after "#": `sequencial`, else `codigo`. */
+/** Display number after "#": `sequencial`, else `codigo`; a `sequencial` with no text (an object, a list) counts as missing. */
 export function numeroExibicao(e: Entrega | null | undefined): string {
-  return e ? toText(senao(e.sequencial, e.codigo)) : '';
+  return e ? toText(senao(textoOuNulo(e.sequencial), e.codigo)) : '';
 }
 
-/** The courier's id for the realtime room: first of id, motoboyId, _id that is not missing. */
+/**
+ * The courier's id for the realtime room: first of id, motoboyId, _id that is not missing. An id that is neither a
+ * number nor a text (an object, a list) names no room.
+ */
 export function motoboyIdDe(m: Motoboy | null | undefined): NumLike | null {
   if (!m) return null;
-  const id = senao(m.id, senao(m.motoboyId, m._id));
-  return isMissing(id) ? null : id;
+  const id: unknown = senao(m.id, senao(m.motoboyId, m._id));
+  return typeof id === 'number' || typeof id === 'string' ? id : null;
 }
 
-/** Stops of a route: `rota` when a list, else `entregas` when a list, else none. */
+/** Stops of a route: the records of `rota` when a list, else of `entregas` when a list, else none. */
 export function paradasDe(r: RotaInfo | null | undefined): Entrega[] {
   if (!isRecord(r)) return [];
-  if (Array.isArray(r.rota)) return r.rota;
-  if (Array.isArray(r.entregas)) return r.entregas;
+  if (Array.isArray(r.rota)) return registrosDe<Entrega>(r.rota);
+  if (Array.isArray(r.entregas)) return registrosDe<Entrega>(r.entregas);
   return [];
 }

@@ -9,6 +9,7 @@ import {
   ouSenao,
   type RotaInfo,
   senao,
+  textoOuNulo,
   toNumber,
   toText,
 } from '../model/records';
@@ -76,11 +77,11 @@ export function textosBanner(nav: NavResposta | null, paradaEmFoco: Entrega | nu
   };
 }
 
-/** "~12 min · 3.4 km": the session's estimate, else the route's, else "?". */
+/** "~12 min · 3.4 km": the session's estimate, else the route's, else "?"; a figure with no text counts as missing. */
 export function textoTempo(nav: NavResposta | null, rotaInfo: RotaInfo | null | undefined): string {
-  const minutos = toText(senao(nav?.duracaoMin, senao(rotaInfo?.duracaoMin, '?')));
-  const km = isMissing(nav?.distanciaKm) ? '' : ` · ${toText(nav.distanciaKm)} km`;
-  return `~${minutos} min${km}`;
+  const minutos = textoOuNulo(nav?.duracaoMin) ?? textoOuNulo(rotaInfo?.duracaoMin) ?? '?';
+  const km = textoOuNulo(nav?.distanciaKm);
+  return `~${minutos} min${km === null ? '' : ` · ${km} km`}`;
 }
 
 /** "Parada 2/3", with " · prévia" while another stop than the next one is viewed; none for a single stop. */

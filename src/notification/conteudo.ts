@@ -1,6 +1,6 @@
 // The ongoing delivery as stored for the notification and the background task, and the
 // notification's texts built from it. Pure.
-import { distanciaMetros, normalizarCoords, progressoNaRota } from '../model/geo';
+import { distanciaMetros, normalizarCoords, progressoNaRota, type PontoRota } from '../model/geo';
 import { isMissing, senao, statusInfo, toFiniteNumber, type CoordenadaWire, type NumLike } from '../model/records';
 
 export interface EntregaSnapshotAtivo {
@@ -40,8 +40,21 @@ export function fmtDistancia(metros: number): string {
   return `${(Math.round(metros / 100) / 10).toFixed(1).replace('.', ',')} km`;
 }
 
+// One snapshot serves many fixes: its path is normalised once.
+const caminhos = new WeakMap<object, PontoRota[]>();
+
+function caminhoDe(coordenadas: CoordenadaWire[]): PontoRota[] {
+  if (typeof coordenadas !== 'object' || coordenadas === null) return normalizarCoords(coordenadas);
+  let pontos = caminhos.get(coordenadas);
+  if (!pontos) {
+    pontos = normalizarCoords(coordenadas);
+    caminhos.set(coordenadas, pontos);
+  }
+  return pontos;
+}
+
 function metrosRestantes(s: EntregaSnapshotAtivo, posicao: PosicaoNotificacao): number | null {
-  const pontos = normalizarCoords(s.coordenadas);
+  const pontos = caminhoDe(s.coordenadas);
   if (pontos.length >= 2) return progressoNaRota(posicao, pontos).distanciaRestanteM;
   if (isMissing(s.destLat) || isMissing(s.destLng)) return null;
   const lat = toFiniteNumber(s.destLat);

@@ -74,11 +74,18 @@ export function salvarSnapshot(snapshot: EntregaSnapshot | null | undefined): Pr
   return gravarSnapshot(snapshot).catch(() => {});
 }
 
+// The same stored text gives the same record, so the route path read from it is worked out once
+// per snapshot rather than on every position update.
+let ultimoLido: { texto: string; snapshot: EntregaSnapshot | null } | null = null;
+
 async function lerSnapshotGravado(): Promise<EntregaSnapshot | null> {
   const texto = await plainStorage.get(SNAPSHOT_KEY);
   if (texto === null) return null;
+  if (ultimoLido?.texto === texto) return ultimoLido.snapshot;
   const valor: unknown = JSON.parse(texto);
-  return isRecord(valor) ? (valor as unknown as EntregaSnapshot) : null;
+  const snapshot = isRecord(valor) ? (valor as unknown as EntregaSnapshot) : null;
+  ultimoLido = { texto, snapshot };
+  return snapshot;
 }
 
 /** The stored snapshot, or null when there is none or it cannot be read. */

@@ -3,7 +3,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { API_BASE_URL, motoboyAPI, setApiBaseUrl, setAuthToken } from '../api/client';
-import { lerFalha, logFalha, textoNaoVazio } from '../api/errors';
+import { lerFalha, logFalha } from '../api/errors';
 import {
   ASYNC_KEYS,
   isBlank,
@@ -17,6 +17,7 @@ import {
   type QrPayload,
 } from '../model/records';
 import { plainStorage, secureStorage } from '../model/storage';
+import { lerRespostaLogin } from './respostaLogin';
 
 export interface LoginResultado {
   success: boolean;
@@ -145,19 +146,10 @@ export async function loginComQr(
     if (!isMissing(payload[campo])) pedido[campo] = payload[campo];
   }
   try {
-    const resposta = await motoboyAPI.loginQr(pedido);
-    const r = isRecord(resposta) ? resposta : {};
-    const token = toText(r.token);
-    if (isBlank(token)) return { success: false, message: textoNaoVazio(r.message) ?? MSG_FALHA_AUTENTICAR };
-    await persistSession(
-      {
-        token,
-        refreshToken: toText(r.refreshToken),
-        motoboy: isRecord(r.motoboy) ? r.motoboy : null,
-        apiUrl: endereco,
-      },
-      definir,
-    );
+    const leitura = lerRespostaLogin(await motoboyAPI.loginQr(pedido));
+    if (!leitura.ok) return { success: false, message: leitura.message ?? MSG_FALHA_AUTENTICAR };
+    const { token, refreshToken, motoboy } = leitura;
+    await persistSession({ token, refreshToken, motoboy, apiUrl: endereco }, definir);
     return { success: true };
   } catch (err) {
     const { message, transportMessage } = lerFalha(err);

@@ -1,0 +1,47 @@
+// The web bundle's size, raw and gzip, beside that of a blank Expo web app built in the same run. Asserts nothing.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { exportarApp, exportarAppEmBranco, rodar } from './exportes';
+
+interface Tamanho {
+  bruto: number;
+  gzip: number;
+}
+
+function arquivos(pasta: string): string[] {
+  return readdirSync(pasta, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name));
+}
+
+function medir(lista: string[]): Tamanho {
+  return lista.reduce(
+    (t, arq) => {
+      const dados = readFileSync(arq);
+      return { bruto: t.bruto + dados.length, gzip: t.gzip + gzipSync(dados).length };
+    },
+    { bruto: 0, gzip: 0 },
+  );
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`.padStart(9);
+
+function linha(rotulo: string, app: Tamanho, branco: Tamanho): string {
+  const razao = (a: number, b: number) => (a / b).toFixed(2);
+  return (
+    `  ${rotulo.padEnd(22)} app ${kb(app.bruto)} (gzip ${kb(app.gzip)})   em branco ${kb(branco.bruto)} ` +
+    `(gzip ${kb(branco.gzip)})   razão ${razao(app.bruto, branco.bruto)} (gzip ${razao(app.gzip, branco.gzip)})`
+  );
+}
+
+rodar('bundle', async (pasta) => {
+  // The address only ends up in the bundle's configuration; nothing is served.
+  const saidaApp = exportarApp(pasta, 'http://127.0.0.1:3352');
+  const saidaBranco = exportarAppEmBranco(pasta);
+  const js = (saida: string) => arquivos(saida).filter((a) => a.endsWith('.js'));
+  console.log('web export (expo export --platform web), gzip do zlib no nível padrão:');
+  console.log(linha('JavaScript', medir(js(saidaApp)), medir(js(saidaBranco))));
+  console.log(linha('export inteiro', medir(arquivos(saidaApp)), medir(arquivos(saidaBranco))));
+});

@@ -1,0 +1,88 @@
+// Cold start of the web build to the tabs with a stored session, beside the first paint of a blank Expo web
+// app built in the same run: a fresh browser profile per start, the moment the frame showing the tab bar (or the
+// blank app's one View) is drawn, in ms from navigation start. Asserts nothing.
+import type { Browser } from 'playwright-core';
+
+import { startServer } from '../../server/app';
+import { exportarApp, exportarAppEmBranco, rodar, SELETOR_EM_BRANCO } from '../bundle/exportes';
+import {
+  abrirChromium,
+  mediana,
+  novoContexto,
+  portaLivre,
+  SELETOR_ABAS,
+  servidorComSessao,
+  type Sessao,
+} from './navegador';
+
+const PARTIDAS = 7;
+
+interface Partida {
+  pronto: number;
+  fcp: number | null;
+}
+
+type Janela = Window & { __pronto?: number };
+
+async function partir(browser: Browser, url: string, seletor: string, sessao?: Sessao): Promise<Partida> {
+  const context = await novoContexto(browser, sessao);
+  try {
+    // The frame after the element first appears is the one that shows it.
+    await context.addInitScript((sel: string) => {
+      const janela = window as Janela;
+      const ver = new MutationObserver(() => {
+        if (!document.querySelector(sel)) return;
+        ver.disconnect();
+        requestAnimationFrame(() => {
+          janela.__pronto = performance.now();
+        });
+      });
+      ver.observe(document, { childList: true, subtree: true });
+    }, seletor);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => (window as Janela).__pronto !== undefined, null, { timeout: 30000 });
+    return await page.evaluate(() => ({
+      pronto: (window as Janela).__pronto ?? NaN,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+function resumo(rotulo: string, partidas: Partida[]): string {
+  const prontos = partidas.map((p) => p.pronto);
+  const fcps = partidas.flatMap((p) => (p.fcp === null ? [] : [p.fcp]));
+  const fcp = fcps.length > 0 ? `, first-contentful-paint mediana ${mediana(fcps).toFixed(0)} ms` : '';
+  return (
+    `  ${rotulo.padEnd(30)} mediana ${mediana(prontos).toFixed(0).padStart(5)} ms ` +
+    `(mín ${Math.min(...prontos).toFixed(0)}, máx ${Math.max(...prontos).toFixed(0)})${fcp}`
+  );
+}
+
+rodar('start', async (pasta) => {
+  const porta = await portaLivre();
+  const webApp = exportarApp(pasta, `http://127.0.0.1:${porta}`);
+  const webBranco = exportarAppEmBranco(pasta);
+  const { srv, sessao } = await servidorComSessao(porta, webApp);
+  const srvBranco = await startServer({ port: await portaLivre([porta]), webDir: webBranco, quiet: true });
+  const browser = await abrirChromium();
+  try {
+    const app: Partida[] = [];
+    const branco: Partida[] = [];
+    for (let i = 0; i < PARTIDAS; i++) {
+      app.push(await partir(browser, srv.url, SELETOR_ABAS, sessao));
+      branco.push(await partir(browser, srvBranco.url, SELETOR_EM_BRANCO));
+    }
+    console.log(`partida a frio no chromium headless, ${PARTIDAS} partidas cada, perfil novo em cada:`);
+    console.log(resumo('app até as abas (sessão salva)', app));
+    console.log(resumo('app em branco (primeira pintura)', branco));
+    const razao = mediana(app.map((p) => p.pronto)) / mediana(branco.map((p) => p.pronto));
+    console.log(`  razão app / em branco = ${razao.toFixed(2)}`);
+  } finally {
+    await browser.close();
+    await srvBranco.close();
+    await srv.close();
+  }
+});

@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
+
+import type { RunningServer } from '../server/app';
+import { painel } from '../server/testkit';
+import { abrirNavegador, aba, dialogo, entrarPeloQr, type Navegador } from './browser';
+import { construirWeb, foto, iniciarServidor, requisicoes, testeComFoto } from './harness';
+
+// Sign-in failures and the session kept across reloads.
+let srv: RunningServer;
+let nav: Navegador;
+let outro: Navegador | undefined;
+let atual: () => Navegador | undefined = () => nav;
+const test = testeComFoto(() => atual()?.page);
+
+const TITULO_LOGIN = 'Login por QR Code';
+
+// Records whether the login screen was drawn at any moment since the page started loading.
+function vigiarTelaDeLogin(titulo: string) {
+  const w = window as { viuLogin?: boolean };
+  w.viuLogin = false;
+  new MutationObserver(() => {
+    if (!w.viuLogin && document.body?.textContent?.includes(titulo)) w.viuLogin = true;
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+const viuLogin = () => nav.page.evaluate(() => (window as { viuLogin?: boolean }).viuLogin);
+
+before(async () => {
+  construirWeb();
+  srv = await iniciarServidor();
+  const { qrTexto } = await painel(srv).criarMotoboy('Sofia Sessão');
+  nav = await abrirNavegador(qrTexto, srv.url);
+});
+
+after(async () => {
+  await outro?.browser.close();
+  await nav?.browser.close();
+  await srv?.close();
+});
+
+test('an order code shown at login gives "Falha no login" with the session message and sends nothing', async () => {
+  outro = await abrirNavegador('PED-42', srv.url);
+  atual = () => outro;
+  const { page } = outro;
+  await page.getByText('Escanear QR Code', { exact: true }).click();
+  const falha = dialogo(page);
+  await falha.getByRole('heading', { name: 'Falha no login' }).waitFor({ timeout: 30000 });
+  await falha.getByText('QR code inválido. Use o código gerado no painel Korvani.', { exact: true }).waitFor();
+  await foto(page, 'sessao-01-falha-no-login');
+  await falha.getByRole('button', { name: 'OK', exact: true }).click();
+  await falha.waitFor({ state: 'detached' });
+  await page.getByText(TITULO_LOGIN, { exact: true }).waitFor();
+  assert.deepEqual(await requisicoes(srv, 'POST', /^\/motoboy\/login-qr/), []);
+  assert.deepEqual(outro.erros, []);
+  await outro.browser.close();
+  outro = undefined;
+  atual = () => nav;
+});
+
+test('a reload with the stored session reaches the tabs without showing the login screen', async () => {
+  await entrarPeloQr(nav.page);
+  const perfisAntes = (await requisicoes(srv, 'GET', /^\/motoboy\/perfil/)).length;
+  await nav.context.addInitScript(vigiarTelaDeLogin, TITULO_LOGIN);
+  await nav.page.reload();
+  await aba(nav.page, 'Mapa').waitFor({ timeout: 15000 });
+  assert.equal(await viuLogin(), false);
+  // The restore checked the stored token with the server.
+  const perfis = await requisicoes(srv, 'GET', /^\/motoboy\/perfil/);
+  assert.ok(perfis.length > perfisAntes);
+  assert.equal(perfis.at(-1)?.status, 200);
+  await foto(nav.page, 'sessao-02-recarregado');
+});
+
+test('after signing out, a reload shows the login screen again', async () => {
+  await aba(nav.page, 'Perfil').click();
+  await nav.page.getByText('Sair da conta', { exact: true }).click();
+  await dialogo(nav.page).getByRole('button', { name: 'Sair', exact: true }).click();
+  await nav.page.getByText(TITULO_LOGIN, { exact: true }).waitFor();
+  await nav.page.reload();
+  await nav.page.getByText(TITULO_LOGIN, { exact: true }).waitFor();
+  // Also shows that the watch set up for the previous step does see the login screen.
+  assert.equal(await viuLogin(), true);
+  assert.equal(await aba(nav.page, 'Mapa').count(), 0);
+  assert.deepEqual(nav.erros, []);
+});
