@@ -9,7 +9,15 @@ import { painel } from '../server/testkit';
 import { rotuloMes } from '../src/account/calendario';
 import { diaMesCurto, somarDias, ymdLocal } from '../src/account/datas';
 import { darkTheme, lightTheme } from '../src/app/theme/palettes';
-import { abrirNavegador, aba as abaDe, dialogo as dialogoDe, entrarPeloQr, type Navegador } from './browser';
+import {
+  abrirNavegador,
+  aba as abaDe,
+  dialogo as dialogoDe,
+  entrarPeloQr,
+  type Navegador,
+  segredosDaSessao,
+  vazamentos,
+} from './browser';
 import {
   aguardar,
   construirWeb,
@@ -85,8 +93,13 @@ after(async () => {
   await srv?.close();
 });
 
+// The session's tokens, to check at the end that they stayed in the secure store only.
+const segredos = new Set<string>();
+
 test('signs in by showing the panel QR to the camera', async () => {
   await entrarPeloQr(nav.page);
+  for (const s of await segredosDaSessao(nav.page)) segredos.add(s);
+  assert.ok(segredos.size > 0);
   await foto('01-mapa');
 });
 
@@ -203,4 +216,5 @@ test('signs out back to the login screen', async () => {
   assert.ok(minhas.length > 0 && minhas.every((s) => s.estado !== 'ativa'));
   await foto('08-saiu');
   assert.deepEqual(nav.erros, []);
+  assert.deepEqual(await vazamentos(nav, segredos), []);
 });

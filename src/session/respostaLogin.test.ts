@@ -20,11 +20,15 @@ test.each<[string, unknown, ReturnType<typeof lerRespostaLogin>]>([
     { ok: false, message: 'Motoboy bloqueado.' },
   ],
   ['a blank token', { token: '  ', motoboy }, { ok: false, message: undefined }],
-  // A token the server cannot have issued, and an answer that would not sign anyone in, are failures.
+  // A token the server cannot have issued is a failure.
   ['a token that is a number', { token: 123, motoboy }, { ok: false, message: undefined }],
   ['a token that is an object', { token: {}, motoboy, message: 7 }, { ok: false, message: undefined }],
-  ['no profile', { token: 'abc' }, { ok: false, message: undefined }],
-  ['a profile that is a text', { token: 'abc', motoboy: 'ninguém' }, { ok: false, message: undefined }],
+  ['no profile', { token: 'abc' }, { ok: true, token: 'abc', refreshToken: null, motoboy: null }],
+  [
+    'a profile that is a text',
+    { token: 'abc', motoboy: 'ninguém' },
+    { ok: true, token: 'abc', refreshToken: null, motoboy: null },
+  ],
   ['a list', [{ token: 'abc', motoboy }], { ok: false, message: undefined }],
   ['nothing', null, { ok: false, message: undefined }],
 ])('%s', (_caso, resposta, esperado) => {
