@@ -9,7 +9,7 @@ import { painel } from '../server/testkit';
 import { comprimentoRotaM, normalizarCoords, progressoNaRota } from '../src/model/geo';
 import { fmtDistanciaCurta } from '../src/navigation/maneuver';
 import { montarNavegacao } from '../src/navigation/navegacaoRegistro';
-import { abrirNavegador, dialogo, entrarPeloQr, type Navegador } from './browser';
+import { abrirNavegador, dialogo, entrarPeloQr, type Navegador, segredosDaSessao, vazamentos } from './browser';
 import { aguardar, construirWeb, foto, iniciarServidor, requisicoes, statusNoServidor, testeComFoto } from './harness';
 
 // Driving a route on the map tab: the banner, re-routing after straying, and the stop card's actions.
@@ -75,6 +75,9 @@ before(async () => {
   nav = await abrirNavegador(qrTexto, srv.url);
 });
 
+// The session's tokens, to check at the end that they stayed in the secure store only.
+const segredos = new Set<string>();
+
 after(async () => {
   await nav?.browser.close();
   await srv?.close();
@@ -82,6 +85,7 @@ after(async () => {
 
 test('with a route, the banner shows the next instruction and the distance to it', async () => {
   await entrarPeloQr(nav.page);
+  for (const s of await segredosDaSessao(nav.page)) segredos.add(s);
   await aguardar('o pedido de navegação', async () => (await pedidosDeNavegacao()).length > 0, 15000);
   const [primeiro] = await pedidosDeNavegacao();
   const resposta = navegar(primeiro.origem, primeiro.destino);
@@ -167,4 +171,9 @@ test('"Iniciar" on the next stop card starts it and "Entregue" confirms it', asy
   await cartao(segunda.titulo).getByText('PRÓXIMA', { exact: true }).waitFor();
   await foto(nav.page, 'mapa-03-entregue');
   assert.deepEqual(nav.erros, []);
+});
+
+test('the access token never reached the console nor the plain store', async () => {
+  assert.ok(segredos.size > 0);
+  assert.deepEqual(await vazamentos(nav, segredos), []);
 });

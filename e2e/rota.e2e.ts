@@ -4,7 +4,7 @@ import { after, before } from 'node:test';
 import type { RunningServer } from '../server/app';
 import { camposDeExemplo } from '../server/seed';
 import { clienteMotoboy, entrarComoSemeado, painel } from '../server/testkit';
-import { abrirNavegador, aba, entrarPeloQr, type Navegador } from './browser';
+import { abrirNavegador, aba, entrarPeloQr, type Navegador, segredosDaSessao, vazamentos } from './browser';
 import { aguardar, construirWeb, foto, iniciarServidor, requisicoes, testeComFoto } from './harness';
 
 // Reordering the route by dragging a stop's grip with the mouse.
@@ -58,6 +58,9 @@ before(async () => {
   nav = await abrirNavegador(qrTexto, srv.url);
 });
 
+// The session's tokens, to check at the end that they stayed in the secure store only.
+const segredos = new Set<string>();
+
 after(async () => {
   await nav?.browser.close();
   await srv?.close();
@@ -65,6 +68,7 @@ after(async () => {
 
 test('drags the first stop to the end and the server route follows', async () => {
   await entrarPeloQr(nav.page);
+  for (const s of await segredosDaSessao(nav.page)) segredos.add(s);
   await aba(nav.page, 'Entregas').click();
   await nav.page.getByText('3 paradas', { exact: false }).waitFor();
   const inicial = await rotaNoServidor();
@@ -109,4 +113,9 @@ test('a reload of the route keeps the courier order', async () => {
     async () => (await ordemNaTela(esperada)).join() === esperada.join(),
   );
   assert.deepEqual(nav.erros, []);
+});
+
+test('the access token never reached the console nor the plain store', async () => {
+  assert.ok(segredos.size > 0);
+  assert.deepEqual(await vazamentos(nav, segredos), []);
 });

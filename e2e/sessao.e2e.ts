@@ -3,7 +3,7 @@ import { after, before } from 'node:test';
 
 import type { RunningServer } from '../server/app';
 import { painel } from '../server/testkit';
-import { abrirNavegador, aba, dialogo, entrarPeloQr, type Navegador } from './browser';
+import { abrirNavegador, aba, dialogo, entrarPeloQr, type Navegador, segredosDaSessao, vazamentos } from './browser';
 import { construirWeb, foto, iniciarServidor, requisicoes, testeComFoto } from './harness';
 
 // Sign-in failures and the session kept across reloads.
@@ -33,6 +33,9 @@ before(async () => {
   nav = await abrirNavegador(qrTexto, srv.url);
 });
 
+// The session's tokens, to check at the end that they stayed in the secure store only.
+const segredos = new Set<string>();
+
 after(async () => {
   await outro?.browser.close();
   await nav?.browser.close();
@@ -60,6 +63,7 @@ test('an order code shown at login gives "Falha no login" with the session messa
 
 test('a reload with the stored session reaches the tabs without showing the login screen', async () => {
   await entrarPeloQr(nav.page);
+  for (const s of await segredosDaSessao(nav.page)) segredos.add(s);
   const perfisAntes = (await requisicoes(srv, 'GET', /^\/motoboy\/perfil/)).length;
   await nav.context.addInitScript(vigiarTelaDeLogin, TITULO_LOGIN);
   await nav.page.reload();
@@ -83,4 +87,9 @@ test('after signing out, a reload shows the login screen again', async () => {
   assert.equal(await viuLogin(), true);
   assert.equal(await aba(nav.page, 'Mapa').count(), 0);
   assert.deepEqual(nav.erros, []);
+});
+
+test('the access token never reached the console nor the plain store', async () => {
+  assert.ok(segredos.size > 0);
+  assert.deepEqual(await vazamentos(nav, segredos), []);
 });
