@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before } from 'node:test';
 
 import type { Locator } from 'playwright-core';
@@ -21,6 +22,7 @@ import {
 import {
   aguardar,
   construirWeb,
+  RAIZ,
   foto as fotoDe,
   iniciarServidor,
   requisicoes,
@@ -200,6 +202,22 @@ test('the theme switch redraws the app in the light palette and back, and the ch
   await tema.click();
   await aguardar('o fundo escuro', async () => (await fundoAtras(titulo)) === rgb(darkTheme.colors.background));
   assert.equal(await tema.isChecked(), true);
+});
+
+test('a photo picked from the gallery becomes the profile photo', async () => {
+  await aba('Perfil').click();
+  await nav.page.getByRole('button', { name: 'Alterar foto de perfil' }).click();
+  const seletor = nav.page.waitForEvent('filechooser');
+  await dialogo().getByRole('button', { name: 'Escolher da galeria', exact: true }).click();
+  await (await seletor).setFiles(join(RAIZ, 'assets/notification-icon.png'));
+  await dialogo().getByText('Foto atualizada').waitFor({ timeout: 15000 });
+  await dialogo().getByRole('button', { name: 'OK', exact: true }).click();
+  const envios = await requisicoes(srv, 'POST', /^\/motoboy\/foto-perfil/);
+  assert.deepEqual(
+    envios.map((r) => r.status),
+    [200],
+  );
+  await foto('08-foto');
 });
 
 test('signs out back to the login screen', async () => {

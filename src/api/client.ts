@@ -5,8 +5,10 @@ import { create, type AxiosResponse } from 'axios';
 import { API_BASE_URL } from '../model/config';
 import { isBlank, isMissing, isRecord, ouSenao, SECURE_KEYS, type NumLike, type QrPayload } from '../model/records';
 import { secureStorage } from '../model/storage';
+import { anexarFoto } from './anexoFoto';
 
 export { API_BASE_URL };
+export { arquivoFoto, type ArquivoFoto } from './arquivoFoto';
 
 const TIMEOUT_MS = 15000;
 const TIMEOUT_FOTO_MS = 60000;
@@ -70,21 +72,6 @@ function corpo<T>(resposta: AxiosResponse<T>): T {
   return resposta.data;
 }
 
-export interface ArquivoFoto {
-  uri: string;
-  name: string;
-  type: string;
-}
-
-/** The multipart file part for a picked image, typed by its extension. */
-export function arquivoFoto(uri: string): ArquivoFoto {
-  const ponto = uri.lastIndexOf('.');
-  const ext = (uri.slice(ponto + 1) || 'jpg').toLowerCase().split('?')[0];
-  if (ext === 'png') return { uri, name: 'perfil.png', type: 'image/png' };
-  if (ext === 'webp') return { uri, name: 'perfil.webp', type: 'image/webp' };
-  return { uri, name: 'perfil.jpg', type: 'image/jpeg' };
-}
-
 /** Earnings query: a text is the day, an object gives its fields, anything else nothing. */
 export function queryGanhos(data: unknown): Record<string, unknown> | undefined {
   if (typeof data === 'string') return { data };
@@ -116,10 +103,9 @@ export const motoboyAPI = {
     const dados = isMissing(velocidade) ? { latitude, longitude } : { latitude, longitude, velocidade };
     return api.post('/motoboy/localizacao', dados).then(corpo);
   },
-  uploadFotoPerfil(uri: string): Promise<unknown> {
+  async uploadFotoPerfil(uri: string): Promise<unknown> {
     const form = new FormData();
-    // React Native's FormData streams the file named by a {uri, name, type} part; the DOM typing knows only Blobs.
-    form.append('foto', arquivoFoto(uri) as unknown as Blob);
+    await anexarFoto(form, uri);
     return api
       .post('/motoboy/foto-perfil', form, {
         headers: { 'Content-Type': 'multipart/form-data' },
