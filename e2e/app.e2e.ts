@@ -9,7 +9,7 @@ import { camposDeExemplo } from '../server/seed';
 import { painel } from '../server/testkit';
 import { rotuloMes } from '../src/account/calendario';
 import { diaMesCurto, somarDias, ymdLocal } from '../src/account/datas';
-import { darkTheme, lightTheme } from '../src/app/theme/palettes';
+import { darkTheme, lightTheme } from '../src/ui/theme/palettes';
 import {
   abrirNavegador,
   aba as abaDe,

@@ -10,7 +10,7 @@ import { Profiler, type ComponentProps } from 'react';
 import { emitirFix, fakes } from '../../jest/fakes';
 import { startServer } from '../../server/app';
 import { entrarComoMotoboy, painel } from '../../server/testkit';
-import { ThemeFixture } from '../../src/app/theme/ThemeFixture';
+import { ThemeFixture } from '../../jest/ThemeFixture';
 import { ASYNC_KEYS, SECURE_KEYS } from '../../src/model/records';
 import { plainStorage, secureStorage } from '../../src/model/storage';
 

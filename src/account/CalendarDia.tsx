@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import type { ThemeColors } from '../app/theme/palettes';
+import type { ThemeColors } from '../ui/theme/palettes';
 
 export interface CalendarDiaProps {
   dia: number;

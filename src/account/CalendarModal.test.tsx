@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { darkTheme } from '../app/theme/palettes';
+import { darkTheme } from '../ui/theme/palettes';
 import { celulasDoMes } from './calendario';
 import { CalendarModal, type CalendarModalProps } from './CalendarModal';
-import { fixarRelogio } from './relogioTeste';
+import { fixarRelogio } from '../../jest/relogioTeste';
 
 // Local-field dates only, so the expectations hold in any time zone.
 const AGORA = new Date(2024, 2, 6, 10, 30); // Wednesday 6 March 2024

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Theme } from '../app/theme/palettes';
+import type { Theme } from '../ui/theme/palettes';
 import {
   celulasDoMes,
   dataValida,

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ThemeColors } from '../app/theme/palettes';
+import type { ThemeColors } from '../ui/theme/palettes';
 import { BotaoSeta } from './BotaoSeta';
 import { diaMesCurto, ehHoje, rotuloData } from './datas';
 import type { AlvoData } from './ganhos';

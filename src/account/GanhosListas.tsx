@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ThemeColors } from '../app/theme/palettes';
+import type { ThemeColors } from '../ui/theme/palettes';
 import { fmt } from './datas';
 import { chaveLinha, detalheConcluida, type LinhaGanhoWire, type ModoGanhos, tituloLinha } from './ganhos';
 

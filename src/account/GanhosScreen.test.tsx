@@ -5,8 +5,8 @@ import { startServer, type RunningServer } from '../../server/app';
 import { painel } from '../../server/testkit';
 import { entregasAPI } from '../api/client';
 import { GanhosScreen } from './GanhosScreen';
-import { fixarRelogio } from './relogioTeste';
-import { guardarSessao, StoresReais } from './testeConta';
+import { fixarRelogio } from '../../jest/relogioTeste';
+import { guardarSessao, StoresReais } from '../../jest/testeConta';
 
 // Local-field dates only, so the expectations hold in any time zone. The server runs in this
 // process and reads the same frozen clock.

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ThemeColors } from '../app/theme/palettes';
+import type { ThemeColors } from '../ui/theme/palettes';
 import { diaMesCurto, ehHoje, fmt } from './datas';
 import { contagemEntregas, type DatasGanhos, type ModoGanhos, type TotaisGanhos } from './ganhos';
 

@@ -3,8 +3,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import type { ThemeColors } from '../app/theme/palettes';
-import { useTheme } from '../app/theme/ThemeProvider';
+import type { ThemeColors } from '../ui/theme/palettes';
+import { useTheme } from '../ui/theme/ThemeProvider';
 import { logFalha } from '../api/errors';
 import { useLocation } from '../location/LocationProvider';
 import type { Motoboy } from '../model/records';

@@ -9,7 +9,7 @@ import { type LocationOperacoes, useLocationOperacoes } from '../location/Locati
 import { ASYNC_KEYS } from '../model/records';
 import { plainStorage } from '../model/storage';
 import { ProfileScreen } from './ProfileScreen';
-import { capturarDialogos, guardarSessao, StoresReais } from './testeConta';
+import { capturarDialogos, guardarSessao, StoresReais } from '../../jest/testeConta';
 
 let srv: RunningServer;
 let dialogos: ReturnType<typeof capturarDialogos>;

@@ -5,9 +5,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { mostrarAlerta } from '../app/alert';
-import { useTheme } from '../app/theme/ThemeProvider';
-import { Button } from '../app/widgets/Button';
+import { mostrarAlerta } from '../ui/alert';
+import { useTheme } from '../ui/theme/ThemeProvider';
+import { Button } from '../ui/widgets/Button';
 import { motoboyAPI } from '../api/client';
 import { lerFalha, logFalha } from '../api/errors';
 import { useAuth } from '../session/AuthProvider';

@@ -1,5 +1,5 @@
 import { diaMesCurto, diaMesDeIso, fmt, rotuloData, somarDias, ymdLocal } from './datas';
-import { fixarRelogio } from './relogioTeste';
+import { fixarRelogio } from '../../jest/relogioTeste';
 
 // Every date is built from local fields, so the expectations hold in whatever zone the tests run.
 const AGORA = new Date(2024, 2, 6, 10, 30); // a Wednesday

@@ -9,7 +9,7 @@ import {
   incluiHojeDe,
   tituloLinha,
 } from './ganhos';
-import { fixarRelogio } from './relogioTeste';
+import { fixarRelogio } from '../../jest/relogioTeste';
 
 // Local-field dates only, so the expectations hold in any time zone.
 const AGORA = new Date(2024, 2, 6, 10, 30);

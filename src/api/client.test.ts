@@ -17,7 +17,7 @@ import {
   gravarConsole,
   subirServidor,
   ultimaRequisicao,
-} from './servidorDeTeste';
+} from '../../jest/servidorDeTeste';
 
 let srv: RunningServer;
 let c: typeof import('./client');

@@ -3,7 +3,13 @@ import type { Socket } from 'socket.io-client';
 
 import type { RunningServer } from '../../server/app';
 import { entrarComoSemeado, painel } from '../../server/testkit';
-import { aguardar, arrumarEntreTestes, carregarCliente, gravarConsole, subirServidor } from './servidorDeTeste';
+import {
+  aguardar,
+  arrumarEntreTestes,
+  carregarCliente,
+  gravarConsole,
+  subirServidor,
+} from '../../jest/servidorDeTeste';
 
 let srv: RunningServer;
 let c: typeof import('./client');

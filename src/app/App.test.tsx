@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { fakes } from '../../jest/fakes';
 import type { RunningServer } from '../../server/app';
 import { entrarComoMotoboy } from '../../server/testkit';
-import { arrumarEntreTestes, subirServidor } from '../api/servidorDeTeste';
+import { arrumarEntreTestes, subirServidor } from '../../jest/servidorDeTeste';
 import { ASYNC_KEYS, SECURE_KEYS } from '../model/records';
 import { plainStorage, secureStorage } from '../model/storage';
 

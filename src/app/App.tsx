@@ -10,10 +10,10 @@ import { DeliveryProvider } from '../deliveries/DeliveryProvider';
 import { LocationProvider } from '../location/LocationProvider';
 import { NotificacaoEntregaProvider } from '../notification/NotificacaoEntregaProvider';
 import { AuthProvider } from '../session/AuthProvider';
-import { AlertHost } from './alert';
+import { AlertHost } from '../ui/alert';
 import { AppNavigator } from './AppNavigator';
 import { ErrorBoundary } from './ErrorBoundary';
-import { ThemeProvider, useTheme } from './theme/ThemeProvider';
+import { ThemeProvider, useTheme } from '../ui/theme/ThemeProvider';
 import { useOtaUpdates } from './useOtaUpdates';
 
 export function AppContent() {

@@ -5,8 +5,8 @@ import { useAuth } from '../session/AuthProvider';
 import { LoginQrScreen } from '../session/LoginQrScreen';
 import { LoadingView } from './LoadingView';
 import { MainTabs } from './MainTabs';
-import type { RootStackParamList } from './navigationTypes';
-import { useTheme } from './theme/ThemeProvider';
+import type { RootStackParamList } from '../ui/navigationTypes';
+import { useTheme } from '../ui/theme/ThemeProvider';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -5,7 +5,7 @@ import { format } from 'node:util';
 
 import { AppContent } from './App';
 import { descreverErro, ErrorBoundary } from './ErrorBoundary';
-import { ThemeFixture } from './theme/ThemeFixture';
+import { ThemeFixture } from '../../jest/ThemeFixture';
 
 const mockNavegador = { quebrar: false };
 // The tabs and screens stand in for one screen that breaks on demand; the boundary's place in the app is real.

@@ -3,8 +3,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from './theme/ThemeProvider';
-import { Button } from './widgets/Button';
+import { useTheme } from '../ui/theme/ThemeProvider';
+import { Button } from '../ui/widgets/Button';
 
 const TITULO_ERRO = 'Algo deu errado';
 const ROTULO_TENTAR_NOVAMENTE = 'Tentar novamente';

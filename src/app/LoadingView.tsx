@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useTheme } from './theme/ThemeProvider';
-import { KorvaniLogo } from './widgets/KorvaniLogo';
+import { useTheme } from '../ui/theme/ThemeProvider';
+import { KorvaniLogo } from '../ui/widgets/KorvaniLogo';
 
 export function LoadingView() {
   const { theme, isDark } = useTheme();

@@ -8,8 +8,8 @@ import { ProfileScreen } from '../account/ProfileScreen';
 import { DeliveriesScreen } from '../deliveries/DeliveriesScreen';
 import { ScanScreen } from '../deliveries/ScanScreen';
 import { MapScreen } from '../navigation/MapScreen';
-import type { TabsParamList } from './navigationTypes';
-import { useTheme } from './theme/ThemeProvider';
+import type { TabsParamList } from '../ui/navigationTypes';
+import { useTheme } from '../ui/theme/ThemeProvider';
 
 const Tab = createBottomTabNavigator<TabsParamList>();
 

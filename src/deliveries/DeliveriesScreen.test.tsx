@@ -4,12 +4,12 @@ import type { ReactNode } from 'react';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { entregasAPI } from '../api/client';
-import { ThemeFixture } from '../app/theme/ThemeFixture';
+import { ThemeFixture } from '../../jest/ThemeFixture';
 import { paradasDe, type Entrega, type RotaInfo } from '../model/records';
 import { AuthContext, type AuthContextValue } from '../session/AuthProvider';
 import { DeliveriesScreen } from './DeliveriesScreen';
 import { DeliveryContext, type DeliveryContextValue } from './DeliveryProvider';
-import { abrirPilha, gravarDialogos, type PilhaDeTeste, semPosicao } from './pilhaDeTeste';
+import { abrirPilha, gravarDialogos, type PilhaDeTeste, semPosicao } from '../../jest/pilhaDeTeste';
 
 async function arrastar(id: unknown, translationY: number) {
   await act(async () => {

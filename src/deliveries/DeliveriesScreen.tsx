@@ -4,9 +4,9 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { RefreshControl, ScrollView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { mostrarAlerta } from '../app/alert';
-import type { ThemeColors } from '../app/theme/palettes';
-import { useTheme } from '../app/theme/ThemeProvider';
+import { mostrarAlerta } from '../ui/alert';
+import type { ThemeColors } from '../ui/theme/palettes';
+import { useTheme } from '../ui/theme/ThemeProvider';
 import { ENTREGA_FILTROS, isMissing, ouSenao, toText, type Entrega, type FiltroId } from '../model/records';
 import { useAuth } from '../session/AuthProvider';
 import { DeliveryCard } from './DeliveryCard';

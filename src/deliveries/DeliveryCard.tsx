@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../app/theme/ThemeProvider';
+import { useTheme } from '../ui/theme/ThemeProvider';
 import { numeroExibicao, type Entrega } from '../model/records';
 import { enderecoOuAviso, nomeCliente } from './apresentacao';
 import { StatusBadge } from './StatusBadge';

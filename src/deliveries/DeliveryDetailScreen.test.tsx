@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { DeliveryDetailScreen } from './DeliveryDetailScreen';
-import { abrirPilha, type PilhaDeTeste, semPosicao } from './pilhaDeTeste';
+import { abrirPilha, type PilhaDeTeste, semPosicao } from '../../jest/pilhaDeTeste';
 
 let pilha: PilhaDeTeste;
 beforeAll(async () => {

@@ -3,11 +3,11 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { entregasAPI } from '../api/client';
-import { mostrarAlerta } from '../app/alert';
-import type { RootStackParamList } from '../app/navigationTypes';
-import type { ThemeColors } from '../app/theme/palettes';
-import { useTheme } from '../app/theme/ThemeProvider';
-import { Button } from '../app/widgets/Button';
+import { mostrarAlerta } from '../ui/alert';
+import type { RootStackParamList } from '../ui/navigationTypes';
+import type { ThemeColors } from '../ui/theme/palettes';
+import { useTheme } from '../ui/theme/ThemeProvider';
+import { Button } from '../ui/widgets/Button';
 import { formataEndereco } from '../model/format';
 import { isMissing, isRecord, numeroExibicao, PEDIDO_STATUS, senao, type Entrega } from '../model/records';
 import { nomeCliente } from './apresentacao';

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ThemeColors } from '../app/theme/palettes';
+import type { ThemeColors } from '../ui/theme/palettes';
 import { formataDinheiro } from '../model/format';
 import { isMissing, type ItemPedido, type NumLike } from '../model/records';
 import { linhasItem, totalItens } from './detalhe';

@@ -11,7 +11,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { Theme } from '../app/theme/palettes';
+import type { Theme } from '../ui/theme/palettes';
 import { numeroExibicao, type Entrega } from '../model/records';
 import { enderecoOuAviso, nomeCliente } from './apresentacao';
 import { chaveDe, clampW, moverIndices, type Positions, slotDoTopo, textoDistancia } from './reorder';

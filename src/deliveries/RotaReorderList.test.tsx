@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { darkTheme } from '../app/theme/palettes';
-import { ThemeFixture } from '../app/theme/ThemeFixture';
+import { darkTheme } from '../ui/theme/palettes';
+import { ThemeFixture } from '../../jest/ThemeFixture';
 import type { Entrega } from '../model/records';
 import { RotaReorderList } from './RotaReorderList';
 

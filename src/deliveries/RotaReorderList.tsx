@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
-import type { Theme } from '../app/theme/palettes';
+import type { Theme } from '../ui/theme/palettes';
 import type { Entrega } from '../model/records';
 import { chaveDe, clampW, idsPorPosicao, montarPositions, moverIndices, type Positions } from './reorder';
 import { ReorderRow } from './ReorderRow';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { abrirPilha, type PilhaDeTeste, semPosicao } from './pilhaDeTeste';
+import { abrirPilha, type PilhaDeTeste, semPosicao } from '../../jest/pilhaDeTeste';
 import { ScanScreen } from './ScanScreen';
 
 let pilha: PilhaDeTeste;

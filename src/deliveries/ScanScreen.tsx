@@ -3,10 +3,10 @@ import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { mostrarAlerta } from '../app/alert';
-import type { ThemeColors } from '../app/theme/palettes';
-import { useTheme } from '../app/theme/ThemeProvider';
-import { Button } from '../app/widgets/Button';
+import { mostrarAlerta } from '../ui/alert';
+import type { ThemeColors } from '../ui/theme/palettes';
+import { useTheme } from '../ui/theme/ThemeProvider';
+import { Button } from '../ui/widgets/Button';
 import { isMissing, ouSenao, type QrPayload } from '../model/records';
 import { QrScanner } from '../session/QrScanner';
 import { aceitaPayload, payloadDoNumero, textoAssumida } from './assumir';

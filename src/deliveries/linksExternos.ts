@@ -1,7 +1,7 @@
 // Opening the customer's phone and the order's address in other apps.
 import { Linking, Platform } from 'react-native';
 
-import { mostrarAlerta } from '../app/alert';
+import { mostrarAlerta } from '../ui/alert';
 import type { Entrega } from '../model/records';
 import { enderecosMapa } from './detalhe';
 

@@ -1,4 +1,4 @@
-import type { RootStackParamList } from '../app/navigationTypes';
+import type { RootStackParamList } from '../ui/navigationTypes';
 
 /** The part of a navigation handle the delivery screens use to open an order. */
 export interface NavegacaoParaDetalhe {

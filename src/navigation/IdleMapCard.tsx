@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../app/theme/ThemeProvider';
+import { useTheme } from '../ui/theme/ThemeProvider';
 import { RefreshButton } from './RefreshButton';
 
 /** The top card while the route has no stop. */

@@ -4,8 +4,8 @@ import { type ReactNode, useMemo, useState } from 'react';
 import { Alert, Dimensions } from 'react-native';
 
 import { fakes } from '../../jest/fakes';
-import type { AlertaBotao } from '../app/alert';
-import { ThemeFixture } from '../app/theme/ThemeFixture';
+import type { AlertaBotao } from '../ui/alert';
+import { ThemeFixture } from '../../jest/ThemeFixture';
 import { DeliveryContext, type DeliveryContextValue, type ResultadoAcao } from '../deliveries/DeliveryProvider';
 import { criarLojaLocalizacao } from '../location/estadoLocalizacao';
 import { LocationContext, type LocationOperacoes } from '../location/LocationProvider';

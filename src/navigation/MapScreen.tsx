@@ -5,8 +5,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { mostrarAlerta } from '../app/alert';
-import { useTheme } from '../app/theme/ThemeProvider';
+import { mostrarAlerta } from '../ui/alert';
+import { useTheme } from '../ui/theme/ThemeProvider';
 import { useDelivery } from '../deliveries/DeliveryProvider';
 import { useLocationOperacoes } from '../location/LocationProvider';
 import { type Entrega, isMissing, KEEP_AWAKE_TAG, NAV_BANNER_KEY, ouSenao } from '../model/records';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ThemeFixture } from '../app/theme/ThemeFixture';
+import { ThemeFixture } from '../../jest/ThemeFixture';
 import type { MapaControle, MapaViewProps, ParadaNoMapa } from './mapaTipos';
 import { MapaView } from './MapaView.web';
 

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { useTheme } from '../app/theme/ThemeProvider';
+import { useTheme } from '../ui/theme/ThemeProvider';
 import { COR_LINHA_APAGADA, type MapaViewProps } from './mapaTipos';
 import { deslocar, projetar, type Tamanho, type Vista, vistaDaRegiao, vistaQueEnquadra } from './projecao';
 import { ProjecaoContext, type Projetar } from './projecaoContexto';

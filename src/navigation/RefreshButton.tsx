@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
-import { useTheme } from '../app/theme/ThemeProvider';
+import { useTheme } from '../ui/theme/ThemeProvider';
 
 export function RefreshButton({ ocupado, onPress }: { ocupado: boolean; onPress: () => void }) {
   const { colors } = useTheme().theme;

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../app/theme/ThemeProvider';
+import { useTheme } from '../ui/theme/ThemeProvider';
 
 export const SpeedBadge = memo(function SpeedBadge({ velocidade, bottom }: { velocidade: number; bottom: number }) {
   const { colors } = useTheme().theme;

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { useTheme } from '../app/theme/ThemeProvider';
+import { useTheme } from '../ui/theme/ThemeProvider';
 import type { Entrega } from '../model/records';
 import { chaveDaParada } from './mapScreenLogic';
 import { StopCard } from './StopCard';

@@ -4,7 +4,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { RunningServer } from '../../server/app';
 import { entrarComoMotoboy } from '../../server/testkit';
 import { setApiBaseUrl, setAuthToken } from '../api/client';
-import { requisicoes, subirServidor } from '../api/servidorDeTeste';
+import { requisicoes, subirServidor } from '../../jest/servidorDeTeste';
 import { normalizarCoords } from '../model/geo';
 import type { Entrega, Localizacao } from '../model/records';
 import { useNavegacaoAtiva } from './useNavegacaoAtiva';

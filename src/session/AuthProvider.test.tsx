@@ -13,7 +13,7 @@ import {
   gravarConsole,
   requisicoes,
   subirServidor,
-} from '../api/servidorDeTeste';
+} from '../../jest/servidorDeTeste';
 import { ASYNC_KEYS, SECURE_KEYS, THEME_KEY, type QrPayload } from '../model/records';
 import type { AuthContextValue } from './AuthProvider';
 

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { mostrarAlerta } from '../app/alert';
-import { useTheme } from '../app/theme/ThemeProvider';
-import { Button } from '../app/widgets/Button';
-import { KorvaniLogo } from '../app/widgets/KorvaniLogo';
+import { mostrarAlerta } from '../ui/alert';
+import { useTheme } from '../ui/theme/ThemeProvider';
+import { Button } from '../ui/widgets/Button';
+import { KorvaniLogo } from '../ui/widgets/KorvaniLogo';
 import type { QrPayload } from '../model/records';
 import { useAuth } from './AuthProvider';
 import { QrScanner } from './QrScanner';

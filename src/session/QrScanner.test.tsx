@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakes } from '../../jest/fakes';
-import { ThemeFixture } from '../app/theme/ThemeFixture';
+import { ThemeFixture } from '../../jest/ThemeFixture';
 import { QrScanner } from './QrScanner';
 
 const LOGIN = JSON.stringify({ type: 'motoboy_login', token: 'abc' });

@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { mostrarAlerta } from '../app/alert';
-import { useTheme } from '../app/theme/ThemeProvider';
-import { Button } from '../app/widgets/Button';
+import { mostrarAlerta } from '../ui/alert';
+import { useTheme } from '../ui/theme/ThemeProvider';
+import { Button } from '../ui/widgets/Button';
 import { parseQrPayload } from '../model/format';
 import type { QrPayload } from '../model/records';
 import { prepararLeitorQr } from './prepararLeitorQr';

@@ -4,13 +4,13 @@ import { waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 
-import type { RunningServer } from '../../server/app';
-import { entrarComoMotoboy } from '../../server/testkit';
-import { ThemeProvider } from '../app/theme/ThemeProvider';
-import { LocationProvider } from '../location/LocationProvider';
-import { ASYNC_KEYS, SECURE_KEYS } from '../model/records';
-import { plainStorage, secureStorage } from '../model/storage';
-import { AuthProvider, useAuth } from '../session/AuthProvider';
+import type { RunningServer } from '../server/app';
+import { entrarComoMotoboy } from '../server/testkit';
+import { ThemeProvider } from '../src/ui/theme/ThemeProvider';
+import { LocationProvider } from '../src/location/LocationProvider';
+import { ASYNC_KEYS, SECURE_KEYS } from '../src/model/records';
+import { plainStorage, secureStorage } from '../src/model/storage';
+import { AuthProvider, useAuth } from '../src/session/AuthProvider';
 
 interface BotaoAlerta {
   text?: string;

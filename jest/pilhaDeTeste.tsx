@@ -4,16 +4,16 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Alert } from 'react-native';
 
-import { fakes } from '../../jest/fakes';
-import { startServer } from '../../server/app';
-import { entrarComoMotoboy, painel } from '../../server/testkit';
-import { entregasAPI, setApiBaseUrl, setAuthToken } from '../api/client';
-import type { AlertaBotao } from '../app/alert';
-import { ThemeFixture } from '../app/theme/ThemeFixture';
-import { LocationProvider } from '../location/LocationProvider';
-import type { Motoboy } from '../model/records';
-import { AuthContext, type AuthContextValue } from '../session/AuthProvider';
-import { DeliveryProvider } from './DeliveryProvider';
+import { fakes } from './fakes';
+import { startServer } from '../server/app';
+import { entrarComoMotoboy, painel } from '../server/testkit';
+import { entregasAPI, setApiBaseUrl, setAuthToken } from '../src/api/client';
+import type { AlertaBotao } from '../src/ui/alert';
+import { ThemeFixture } from './ThemeFixture';
+import { LocationProvider } from '../src/location/LocationProvider';
+import type { Motoboy } from '../src/model/records';
+import { AuthContext, type AuthContextValue } from '../src/session/AuthProvider';
+import { DeliveryProvider } from '../src/deliveries/DeliveryProvider';
 
 export interface PilhaDeTeste {
   painel: ReturnType<typeof painel>;

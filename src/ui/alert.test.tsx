@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { type AlertaBotao, AlertHost, mostrarAlerta } from './alert';
 import * as web from './alert.web';
-import { ThemeFixture } from './theme/ThemeFixture';
+import { ThemeFixture } from '../../jest/ThemeFixture';
 
 const botoes = (): AlertaBotao[] => [
   { text: 'Cancelar', style: 'cancel' },

@@ -2,8 +2,8 @@
 // The client reads that address when it is first loaded, so tests load it after the server is up.
 import { format, inspect } from 'node:util';
 
-import { startServer, type RunningServer } from '../../server/app';
-import { painel } from '../../server/testkit';
+import { startServer, type RunningServer } from '../server/app';
+import { painel } from '../server/testkit';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -21,9 +21,9 @@ export async function subirServidor(port = 0): Promise<RunningServer> {
 }
 
 /** The REST client, loaded only now that the server's address is the configured one. */
-export function carregarCliente(): typeof import('./client') {
+export function carregarCliente(): typeof import('../src/api/client') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- must not load before subirServidor
-  return require('./client');
+  return require('../src/api/client');
 }
 
 /** Between tests: the client back at the configured address without a token, no faults, no spies. */

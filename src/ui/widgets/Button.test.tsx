@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Pressable } from 'react-native';
 
 import { darkTheme, lightTheme } from '../theme/palettes';
-import { ThemeFixture } from '../theme/ThemeFixture';
+import { ThemeFixture } from '../../../jest/ThemeFixture';
 import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
 import { Button, type ButtonProps } from './Button';
 
