@@ -192,7 +192,7 @@ test('the map draws its tiles from the stand-in server under the route, the stop
   await aguardar('os tiles do mapa', async () => (await tilesCarregados()).length > 0);
   for (const src of await tilesCarregados()) assert.ok(src.startsWith(`${srv.url}/tiles/`), src);
   assert.equal(await pinos().count(), pedidos.length);
-  await nav.page.getByTestId('motoboy-no-mapa').waitFor();
+  await nav.page.getByTestId('marcador-motoboy').waitFor();
   assert.ok((await nav.page.locator('.leaflet-overlay-pane path').count()) >= 2);
   await foto(nav.page, 'mapa-02-tiles');
 });
@@ -246,7 +246,7 @@ test('with its tiles failing the map still draws the route, the stops and the co
     const fundo = await nav.page.locator('.leaflet-container').evaluate((e) => getComputedStyle(e).backgroundColor);
     assert.equal(fundo, 'rgb(29, 29, 29)');
     assert.equal(await pinos().count(), pedidos.length);
-    await nav.page.getByTestId('motoboy-no-mapa').waitFor();
+    await nav.page.getByTestId('marcador-motoboy').waitFor();
     assert.ok((await nav.page.locator('.leaflet-overlay-pane path').count()) >= 2);
     await foto(nav.page, 'mapa-04-sem-tiles');
   } finally {

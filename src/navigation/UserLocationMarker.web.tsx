@@ -45,9 +45,12 @@ export function UserLocationMarker({ coordinate, heading, mapAligned = false }: 
   }, [marcador, conteudo, lado]);
 
   const rotacao = mapAligned ? (heading ?? 0) : 0;
+  // The fix drawn, for the browser tests: a camera that follows the courier keeps the marker in one place.
+  const fix = { dataSet: { latitude: String(latitude), longitude: String(longitude) } };
   return createPortal(
     <Image
-      testID="motoboy-no-mapa"
+      testID="marcador-motoboy"
+      {...fix}
       source={mapAligned ? NAV_ARROW : NAV_DOT}
       style={{ width: lado, height: lado, transform: [{ rotate: `${rotacao}deg` }] }}
     />,
