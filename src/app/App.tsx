@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeliveryProvider } from '../deliveries/DeliveryProvider';
 import { LocationProvider } from '../location/LocationProvider';
+import { VozProvider } from '../navigation/VozProvider';
 import { NotificacaoEntregaProvider } from '../notification/NotificacaoEntregaProvider';
 import { AuthProvider } from '../session/AuthProvider';
 import { AlertHost } from '../ui/alert';
@@ -59,7 +60,9 @@ export default function App() {
             <LocationProvider>
               <DeliveryProvider>
                 <NotificacaoEntregaProvider>
-                  <AppContent />
+                  <VozProvider>
+                    <AppContent />
+                  </VozProvider>
                 </NotificacaoEntregaProvider>
               </DeliveryProvider>
             </LocationProvider>

@@ -212,6 +212,7 @@ export const THEME_KEY = '@korvani_motoboy_theme';
 export const BATERIA_ISENCAO_KEY = '@korvani_motoboy_bateria_isencao';
 export const SNAPSHOT_KEY = '@korvani/entrega-snapshot';
 export const NAV_BANNER_KEY = '@korvani/nav-banner-expandido';
+export const VOZ_NAVEGACAO_KEY = '@korvani/voz-navegacao';
 
 export const LOCATION_TASK_NAME = 'KORVANI_MOTOBOY_LOCATION';
 export const NOTIFICACAO_ID = 'korvani-entrega-ativa';

@@ -9,8 +9,16 @@ import { ThemeFixture } from '../../jest/ThemeFixture';
 import { DeliveryContext, type DeliveryContextValue, type ResultadoAcao } from '../deliveries/DeliveryProvider';
 import { criarLojaLocalizacao } from '../location/estadoLocalizacao';
 import { LocationContext, type LocationOperacoes } from '../location/LocationProvider';
-import { type Entrega, KEEP_AWAKE_TAG, NAV_BANNER_KEY, type NumLike, type RotaInfo } from '../model/records';
+import {
+  type Entrega,
+  KEEP_AWAKE_TAG,
+  NAV_BANNER_KEY,
+  type NumLike,
+  type RotaInfo,
+  VOZ_NAVEGACAO_KEY,
+} from '../model/records';
 import { MapScreen } from './MapScreen';
+import { VozProvider } from './VozProvider';
 
 const LARGURA = Dimensions.get('window').width;
 
@@ -68,7 +76,9 @@ function montar(rotaInicial: RotaInfo, acoes: Acoes = {}) {
     <ThemeFixture>
       <LocationContext.Provider value={handle}>
         <Loja>
-          <MapScreen />
+          <VozProvider>
+            <MapScreen />
+          </VozProvider>
         </Loja>
       </LocationContext.Provider>
     </ThemeFixture>
@@ -214,4 +224,16 @@ test('the collapsed banner stays collapsed on the next start', async () => {
   await assentar();
   expect(screen.getByRole('button', { expanded: false })).toBeTruthy();
   expect(screen.queryByText('~? min')).toBeNull();
+});
+
+test('the banner speaker mutes and unmutes the navigation voice', async () => {
+  montar({ rota: [parada(1, 4)] });
+  await assentar();
+  fireEvent.press(screen.getByRole('button', { name: 'Silenciar voz' }));
+  await assentar();
+  expect(await AsyncStorage.getItem(VOZ_NAVEGACAO_KEY)).toBe('0');
+  fireEvent.press(screen.getByRole('button', { name: 'Ativar voz' }));
+  await assentar();
+  expect(await AsyncStorage.getItem(VOZ_NAVEGACAO_KEY)).toBe('1');
+  expect(screen.getByRole('button', { name: 'Silenciar voz' })).toBeTruthy();
 });
