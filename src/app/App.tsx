@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertaNovaEntregaProvider } from '../deliveries/AlertaNovaEntregaProvider';
 import { DeliveryProvider } from '../deliveries/DeliveryProvider';
 import { LocationProvider } from '../location/LocationProvider';
 import { VozProvider } from '../navigation/VozProvider';
@@ -61,7 +62,9 @@ export default function App() {
               <DeliveryProvider>
                 <NotificacaoEntregaProvider>
                   <VozProvider>
-                    <AppContent />
+                    <AlertaNovaEntregaProvider>
+                      <AppContent />
+                    </AlertaNovaEntregaProvider>
                   </VozProvider>
                 </NotificacaoEntregaProvider>
               </DeliveryProvider>

@@ -36,6 +36,7 @@ import {
   rotaInfoReordenada,
   temEntregaAtivaEm,
 } from './entregasLogic';
+import { anunciarNovaEntrega } from './novasEntregas';
 
 export interface ResultadoAcao {
   success: boolean;
@@ -192,6 +193,7 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
     };
     connectMotoboySocket(motoboyIdSocket, {
       onNovaEntrega: (pedido) => {
+        anunciarNovaEntrega(pedido);
         if (isRecord(pedido) && !isBlank(pedido.id)) setEntregas((lista) => mesclarEntrega(lista, pedido));
         else carregarEntregas();
         carregarRota();

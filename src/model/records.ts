@@ -217,6 +217,9 @@ export const VOZ_NAVEGACAO_KEY = '@korvani/voz-navegacao';
 export const LOCATION_TASK_NAME = 'KORVANI_MOTOBOY_LOCATION';
 export const NOTIFICACAO_ID = 'korvani-entrega-ativa';
 export const NOTIFICACAO_CANAL = 'entrega-ativa';
+export const NOVA_ENTREGA_CANAL = 'novas-entregas';
+/** Followed by the order's id: one notification per new order, never the ongoing delivery's. */
+export const NOVA_ENTREGA_ID_PREFIXO = 'korvani-nova-entrega-';
 export const KEEP_AWAKE_TAG = 'korvani-navegacao';
 export const PACKAGE_ID_PADRAO = 'com.korvani.motoboy';
 

@@ -1,7 +1,7 @@
 // The sticky ongoing-delivery notification and its stored snapshot, which the background task reads.
 import * as Notifications from 'expo-notifications';
 
-import { isRecord, NOTIFICACAO_CANAL, NOTIFICACAO_ID, SNAPSHOT_KEY } from '../model/records';
+import { isRecord, NOTIFICACAO_CANAL, NOTIFICACAO_ID, NOVA_ENTREGA_ID_PREFIXO, SNAPSHOT_KEY } from '../model/records';
 import { plainStorage } from '../model/storage';
 import { montarConteudo, type EntregaSnapshot, type PosicaoNotificacao } from './conteudo';
 
@@ -12,10 +12,11 @@ let canalCriado = false;
 export async function configurarHandlerNotificacao(): Promise<void> {
   if (handlerConfigurado) return;
   Notifications.setNotificationHandler({
-    handleNotification: async () => ({
+    // A new order rings while the app is open too; its in-app banner stands for the system one.
+    handleNotification: async (notificacao) => ({
       shouldShowBanner: false,
       shouldShowList: true,
-      shouldPlaySound: false,
+      shouldPlaySound: notificacao.request.identifier.startsWith(NOVA_ENTREGA_ID_PREFIXO),
       shouldSetBadge: false,
     }),
   });
