@@ -13,6 +13,9 @@ let nav: Navegador;
 let motoboyId: number;
 const test = testeComFoto(() => nav?.page);
 
+const umaNova = () => nav.page.getByRole('tab', { name: 'Entregas, 1 nova' });
+const semContagem = () => nav.page.getByRole('tab', { name: /Entregas, \d+ novas?/ }).waitFor({ state: 'detached' });
+
 before(async () => {
   construirWeb();
   srv = await iniciarServidor();
@@ -37,20 +40,21 @@ test('an order assigned while on "Mapa" shows the banner, which opens it; the ba
   await p.atribuir(novo.id as number, motoboyId);
   const banner = botaoNaTela(page, `Nova entrega #${String(novo.sequencial)}`);
   await banner.waitFor({ timeout: 10000 });
-  await page.getByRole('tab', { name: 'Entregas, 1 nova' }).waitFor();
+  await umaNova().getByText('1', { exact: true }).waitFor();
   await foto(page, 'nova-entrega-01-banner');
 
   await banner.click();
   await textoNaTela(page, 'Paula Pedido').waitFor();
   await foto(page, 'nova-entrega-02-detalhe');
-  await page.getByRole('button', { name: /Voltar|Mapa/ }).first().click();
+  await page.getByText('Detalhes da entrega', { exact: true }).waitFor();
+  await page.getByRole('link', { name: /back/i }).click();
   await aba(page, 'Mapa').waitFor();
   assert.equal(await page.getByRole('button', { name: /^Nova entrega/ }).count(), 0);
-  await page.getByRole('tab', { name: 'Entregas, 1 nova' }).waitFor();
+  await umaNova().waitFor();
 
   await aba(page, 'Entregas').click();
-  await textoNaTela(page, 'Paula Pedido').waitFor();
-  await page.getByRole('tab', { name: 'Entregas', exact: true }).waitFor();
+  await textoNaTela(page, `#${String(novo.sequencial)} · Paula Pedido`).waitFor();
+  await semContagem();
   await foto(page, 'nova-entrega-03-visto');
 
   // The order pushed again (a resync) is already on the list: no banner, no count.
@@ -58,6 +62,6 @@ test('an order assigned while on "Mapa" shows the banner, which opens it; the ba
   await aba(page, 'Mapa').click();
   await page.waitForTimeout(1500);
   assert.equal(await page.getByRole('button', { name: /^Nova entrega/ }).count(), 0);
-  await page.getByRole('tab', { name: 'Entregas', exact: true }).waitFor();
+  await semContagem();
   assert.deepEqual(nav.erros, []);
 });

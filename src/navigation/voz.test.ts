@@ -113,11 +113,18 @@ test.each<[string, Passo[], string[]]>([
 test('several things due on one update are said in order: re-route, maneuver, arrival', () => {
   const r = planejarVoz(
     planejarVoz(ESTADO_VOZ_INICIAL, entrada(500)).estado,
-    entrada({
-      reroteamentos: 1,
-      manobra: { instrucao: 'Chegar ao destino', manobra: 'arrive', distanciaM: 30, ultima: true },
-      ...chegada(30),
-    }),
+    entrada({ reroteamentos: 1, manobra: entrada(30).manobra, ...chegada(30) }),
   );
-  expect(r.falas).toEqual(['Recalculando rota', 'Chegar ao destino', 'Chegando: pedido 12, Ana Lima']);
+  expect(r.falas).toEqual(['Recalculando rota', DIREITA, 'Chegando: pedido 12, Ana Lima']);
+});
+
+test.each([
+  ['the last maneuver', { instrucao: 'Chegar ao destino', manobra: 'arrive', ultima: true }],
+  ["the server's arrival step", { instrucao: 'Você chegou ao destino', manobra: 'arrive', ultima: false }],
+])('%s is left to the arrival announcement', (_caso, chegadaAoDestino) => {
+  const passos = [500, 290, 30, 5].map((distanciaM, i) => ({
+    manobra: { ...chegadaAoDestino, distanciaM },
+    ...(i === 2 ? chegada(100) : {}),
+  }));
+  expect(falasDe(passos)).toEqual(['Chegando: pedido 12, Ana Lima']);
 });

@@ -10,6 +10,7 @@ import {
   numeroExibicao,
   toText,
 } from '../model/records';
+import { tipoDeManobra } from './maneuver';
 import type { NavResposta } from './navegacaoRegistro';
 
 export const AVISO_ANTECIPADO_M = 300;
@@ -104,8 +105,10 @@ export function planejarVoz(estado: EstadoVoz, entrada: EntradaVoz): { estado: E
   if (estado.reroteamentos !== null && entrada.reroteamentos > estado.reroteamentos) falas.push(FALA_RECALCULANDO);
 
   const m = entrada.manobra;
+  // The arrival is announced by the stop's own utterance: "Em 300 metros, você chegou ao destino" says nothing.
+  const aoDestino = m !== null && (m.ultima || tipoDeManobra(m.manobra) === 'arrive');
   const manobra =
-    m && m.instrucao.trim() !== '' && Number.isFinite(m.distanciaM)
+    m && !aoDestino && m.instrucao.trim() !== '' && Number.isFinite(m.distanciaM)
       ? acompanhar(estado.manobra, entrada.destino, m, falas)
       : estado.manobra;
 
