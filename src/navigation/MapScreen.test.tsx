@@ -51,6 +51,7 @@ function montar(rotaInicial: RotaInfo, acoes: Acoes = {}) {
         rota: [],
         rotaInfo,
         loading: false,
+        semConexao: null,
         carregarEntregas: async () => {},
         carregarRota: async () => {},
         atualizarLocalizacao,

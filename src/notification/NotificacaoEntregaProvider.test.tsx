@@ -24,6 +24,7 @@ function entregasCom(rota: Entrega[], rotaInfo: RotaInfo | null): DeliveryContex
     rota,
     rotaInfo,
     loading: false,
+    semConexao: null,
     carregarEntregas: semUso,
     carregarRota: semUso,
     atualizarLocalizacao: () => {},
