@@ -104,6 +104,7 @@ describe('reading the store', () => {
       rotaInfo: null,
       loading: false,
       semConexao: null,
+      pedidosOcupados: [],
       carregarEntregas: jest.fn(async () => {}),
       carregarRota: jest.fn(async () => {}),
       atualizarLocalizacao: jest.fn(),

@@ -554,8 +554,10 @@ describe('actions', () => {
       resultado = s.d.marcarEmTransporte(id);
     });
     await pn.mudarStatus(id, 5);
+    expect(s.d.pedidosOcupados).toEqual([id]);
     await avancar(15000);
     expect(await liberandoServidor(resultado)).toMatchObject({ success: false });
+    expect(s.d.pedidosOcupados).toEqual([]);
     expect(contar('listar')).toBe(listas + 1);
     expect(s.d.entregas.map((e) => [e.id, e.status])).toEqual([[id, 5]]);
     expect(s.d.loading).toBe(false);

@@ -40,6 +40,7 @@ import {
   idSocketDe,
   idsReordenacao,
   pedidoDaResposta,
+  semUm,
   temEntregaAtivaEm,
 } from './entregasLogic';
 import { estadoInicial, reduzirEntregas, type SemConexao, semConexaoDe } from './estadoEntregas';
@@ -62,6 +63,8 @@ export interface DeliveryContextValue {
   loading: boolean;
   /** Set while the last list or route load failed: what is shown is the last good data. */
   semConexao: SemConexao | null;
+  /** Ids (as received) of the orders whose status change is under way: their buttons show it and hold still. */
+  pedidosOcupados: readonly unknown[];
   carregarEntregas: (silencioso?: boolean) => Promise<void>;
   carregarRota: () => Promise<void>;
   atualizarLocalizacao: (...ignorados: unknown[]) => void;
@@ -105,6 +108,7 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
   const [estado, despachar] = useReducer(reduzirEntregas, isAuthenticated, estadoInicial);
   const { entregas, rota, rotaInfo } = estado;
   const [loading, setLoading] = useState(false);
+  const [pedidosOcupados, setPedidosOcupados] = useState<readonly unknown[]>([]);
 
   // Emptied while rendering the sign-out itself, so that no screen shows the previous courier's orders for even
   // one frame; the same step closes the data to every result started under that sign-in.
@@ -293,6 +297,7 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
       padrao: string,
     ): Promise<ResultadoAcao> => {
       const inicio = sessao.current;
+      setPedidosOcupados((ids) => [...ids, pedidoId]);
       try {
         await enviar(pedidoId);
       } catch (err) {
@@ -300,6 +305,8 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
         // order would be offered again for a step already taken.
         if (lerFalha(err).status === undefined) await carregarEntregas(true);
         return falhou(err, padrao);
+      } finally {
+        setPedidosOcupados((ids) => semUm(ids, pedidoId));
       }
       if (inicio !== null) despachar({ tipo: 'status', sessao: inicio, pedidoId, status });
       await carregarRota();
@@ -344,6 +351,7 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
       rotaInfo,
       loading,
       semConexao,
+      pedidosOcupados,
       carregarEntregas,
       carregarRota,
       atualizarLocalizacao,
@@ -358,6 +366,7 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
       rotaInfo,
       loading,
       semConexao,
+      pedidosOcupados,
       carregarEntregas,
       carregarRota,
       atualizarLocalizacao,

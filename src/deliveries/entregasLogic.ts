@@ -91,6 +91,12 @@ export function comStatus(entregas: readonly Entrega[], pedidoId: unknown, statu
   return entregas.map((e) => (e.id === pedidoId ? { ...e, status } : e));
 }
 
+/** The list without the first occurrence of the item. */
+export function semUm<T>(lista: readonly T[], item: T): T[] {
+  const i = lista.indexOf(item);
+  return i < 0 ? [...lista] : [...lista.slice(0, i), ...lista.slice(i + 1)];
+}
+
 /** Ids of a new visiting order: numeric conversion, only those above 0. */
 export function idsReordenacao(ids: unknown): number[] {
   if (!Array.isArray(ids)) return [];

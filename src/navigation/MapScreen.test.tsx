@@ -52,6 +52,7 @@ function montar(rotaInicial: RotaInfo, acoes: Acoes = {}) {
         rotaInfo,
         loading: false,
         semConexao: null,
+        pedidosOcupados: [],
         carregarEntregas: async () => {},
         carregarRota: async () => {},
         atualizarLocalizacao,

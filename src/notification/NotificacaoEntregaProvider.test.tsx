@@ -25,6 +25,7 @@ function entregasCom(rota: Entrega[], rotaInfo: RotaInfo | null): DeliveryContex
     rotaInfo,
     loading: false,
     semConexao: null,
+    pedidosOcupados: [],
     carregarEntregas: semUso,
     carregarRota: semUso,
     atualizarLocalizacao: () => {},
