@@ -8,7 +8,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { AppState } from 'react-native';
 
 import { entregasAPI } from '../api/client';
-import { lerFalha, logFalha } from '../api/errors';
+import { logFalha, mensagemParaMotoboy } from '../api/errors';
 import { connectMotoboySocket, disconnectMotoboySocket } from '../api/socket';
 import { useLocalizacao, useLocationOperacoes } from '../location/LocationProvider';
 import {
@@ -75,7 +75,7 @@ const INTERVALO_POLL_MS = 20000;
 const ATRASO_PRIMEIRA_POSICAO_MS = 800;
 
 function falhou(err: unknown, padrao: string): ResultadoAcao {
-  return { success: false, message: lerFalha(err).message ?? padrao };
+  return { success: false, message: mensagemParaMotoboy(err, padrao) };
 }
 
 function logRastreamento(err: unknown): void {

@@ -16,7 +16,7 @@ import {
   type LoginResultado,
 } from './sessao';
 
-export type { LoginResultado } from './sessao';
+export { MSG_QR_INVALIDO, type LoginResultado } from './sessao';
 
 export interface AuthContextValue {
   motoboy: Motoboy | null;
