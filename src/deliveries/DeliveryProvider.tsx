@@ -18,7 +18,7 @@ import {
 import { AppState } from 'react-native';
 
 import { entregasAPI } from '../api/client';
-import { lerFalha, logFalha } from '../api/errors';
+import { lerFalha, logFalha, mensagemParaMotoboy } from '../api/errors';
 import { connectMotoboySocket, disconnectMotoboySocket } from '../api/socket';
 import { useLocalizacao, useLocationOperacoes } from '../location/LocationProvider';
 import {
@@ -89,7 +89,7 @@ const INTERVALO_POLL_MS = 20000;
 const ATRASO_PRIMEIRA_POSICAO_MS = 800;
 
 function falhou(err: unknown, padrao: string): ResultadoAcao {
-  return { success: false, message: lerFalha(err).message ?? padrao };
+  return { success: false, message: mensagemParaMotoboy(err, padrao) };
 }
 
 function logRastreamento(err: unknown): void {
@@ -303,7 +303,7 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
       } catch (err) {
         // Without an answer the server may well have applied it: the list must show what it holds, or the
         // order would be offered again for a step already taken.
-        if (lerFalha(err).status === undefined) await carregarEntregas(true);
+        if (lerFalha(err).transporte !== undefined) await carregarEntregas(true);
         return falhou(err, padrao);
       } finally {
         setPedidosOcupados((ids) => semUm(ids, pedidoId));
