@@ -13,6 +13,8 @@ export function entregasFalsas(campos: Partial<DeliveryContextValue> = {}): Deli
     rota: [],
     rotaInfo: null,
     loading: false,
+    semConexao: null,
+    pedidosOcupados: [],
     carregarEntregas: semUso,
     carregarRota: semUso,
     atualizarLocalizacao: () => {},
@@ -28,6 +30,7 @@ export function entregasFalsas(campos: Partial<DeliveryContextValue> = {}): Deli
 export function sessaoFalsa(autenticado: boolean): AuthContextValue {
   return {
     motoboy: autenticado ? { id: 1 } : null,
+    sessao: autenticado ? 1 : 0,
     loading: false,
     isAuthenticated: autenticado,
     loginComQr: semUso,

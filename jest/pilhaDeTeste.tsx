@@ -61,6 +61,7 @@ export async function abrirPilha(): Promise<PilhaDeTeste> {
     motoboy,
     loading: false,
     isAuthenticated: true,
+    sessao: 1,
     loginComQr: async () => ({ success: true }),
     logout: async () => {},
     refreshSession: async () => {},

@@ -60,6 +60,8 @@ function montar(rotaInicial: RotaInfo, acoes: Acoes = {}) {
         rota: [],
         rotaInfo,
         loading: false,
+        semConexao: null,
+        pedidosOcupados: [],
         carregarEntregas: async () => {},
         carregarRota: async () => {},
         atualizarLocalizacao,

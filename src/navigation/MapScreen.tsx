@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { mostrarAlerta } from '../ui/alert';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { useDelivery } from '../deliveries/DeliveryProvider';
+import { FaixaSemConexao } from '../deliveries/FaixaSemConexao';
 import { useLocationOperacoes } from '../location/LocationProvider';
 import { type Entrega, isMissing, KEEP_AWAKE_TAG, NAV_BANNER_KEY, ouSenao } from '../model/records';
 import { plainStorage } from '../model/storage';
@@ -221,6 +222,7 @@ export function MapScreen() {
         onPronto={camera.enquadrarRota}
       />
       <View style={[styles.topo, { top: insets.top + 8 }]}>
+        <FaixaSemConexao style={styles.faixa} />
         {modoNavegacao ? (
           <NavBanner
             manobra={banner.manobra}
@@ -284,4 +286,5 @@ export function MapScreen() {
 const styles = StyleSheet.create({
   tela: { flex: 1 },
   topo: { position: 'absolute', left: 12, right: 12 },
+  faixa: { marginBottom: 6 },
 });
