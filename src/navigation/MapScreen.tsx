@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { mostrarAlerta } from '../ui/alert';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { useDelivery } from '../deliveries/DeliveryProvider';
+import { FaixaSemConexao } from '../deliveries/FaixaSemConexao';
 import { useLocationOperacoes } from '../location/LocationProvider';
 import { type Entrega, isMissing, KEEP_AWAKE_TAG, NAV_BANNER_KEY, ouSenao } from '../model/records';
 import { plainStorage } from '../model/storage';
@@ -36,6 +37,7 @@ import { StopCarousel } from './StopCarousel';
 import { manterTelaAcordada } from './telaAcordada';
 import { useMapCamera } from './useMapCamera';
 import { useNavegacaoAtiva } from './useNavegacaoAtiva';
+import { useVozNavegacao } from './useVozNavegacao';
 
 const ERRO_INICIAR = 'Não foi possível iniciar a entrega.';
 const ERRO_ENTREGUE = 'Não foi possível marcar como entregue.';
@@ -71,7 +73,13 @@ export function MapScreen() {
   const paradaEmFoco = paradas[indice] ?? proximaParada;
   const vendoProxima = modoNavegacao && indice === indiceProxima;
 
-  const { nav, loadingNav, recarregarNav } = useNavegacaoAtiva(localizacao, paradaEmFoco, modoNavegacao, vendoProxima);
+  const { nav, loadingNav, recarregarNav, reroteamentos } = useNavegacaoAtiva(
+    localizacao,
+    paradaEmFoco,
+    modoNavegacao,
+    vendoProxima,
+  );
+  const voz = useVozNavegacao(nav, paradaEmFoco, localizacao, modoNavegacao, reroteamentos);
   const linhas = useMemo(
     () => linhasDoMapa(rotaInfo?.coordenadas, nav?.coordenadas),
     [rotaInfo?.coordenadas, nav?.coordenadas],
@@ -214,6 +222,7 @@ export function MapScreen() {
         onPronto={camera.enquadrarRota}
       />
       <View style={[styles.topo, { top: insets.top + 8 }]}>
+        <FaixaSemConexao style={styles.faixa} />
         {modoNavegacao ? (
           <NavBanner
             manobra={banner.manobra}
@@ -224,6 +233,8 @@ export function MapScreen() {
             contador={textoContador(indice, paradas.length, !vendoProxima)}
             semLocalizacao={!localizacao}
             ocupado={ocupado || loadingNav}
+            vozAtiva={voz.vozAtiva}
+            onAlternarVoz={voz.alternarVoz}
             onAlternar={alternarBanner}
             onAtualizar={onRefresh}
             onAtivarGps={atualizarLocalizacao}
@@ -275,4 +286,5 @@ export function MapScreen() {
 const styles = StyleSheet.create({
   tela: { flex: 1 },
   topo: { position: 'absolute', left: 12, right: 12 },
+  faixa: { marginBottom: 6 },
 });
