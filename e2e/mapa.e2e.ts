@@ -13,6 +13,7 @@ import { fmtDistanciaCurta } from '../src/navigation/maneuver';
 import { montarNavegacao } from '../src/navigation/navegacaoRegistro';
 
 import { aba, abrirNavegador, dialogo, entrarPeloQr, type Navegador, segredosDaSessao, vazamentos } from './browser';
+import { arrastarAlca } from './arrasto';
 import { aguardar, construirWeb, foto, iniciarServidor, requisicoes, statusNoServidor, testeComFoto } from './harness';
 
 // Driving a route on the map tab: the banner, re-routing after straying, the browser map (tiles, overview, zoom,
@@ -265,16 +266,14 @@ test('after a reorder on "Entregas" the map still follows the courier', async ()
   await aguardarSeguindo(centralizar, 'true');
 
   await aba(nav.page, 'Entregas').click();
-  const alca = await nav.page.getByLabel('Mudar a posição da parada 1', { exact: true }).boundingBox();
-  assert.ok(alca);
-  const x = alca.x + alca.width / 2;
-  const y = alca.y + alca.height / 2;
   const antes = (await requisicoes(srv, 'PUT', /^\/motoboy\/entregas\/rota\/ordem/)).length;
-  await nav.page.mouse.move(x, y);
-  await nav.page.mouse.down();
-  await nav.page.mouse.move(x, y + 12, { steps: 4 });
-  await nav.page.mouse.move(x, y + ALTURA_LINHA_ROTA + 12, { steps: 20 });
-  await nav.page.mouse.up();
+  // One row and the stretch the web pan takes to activate.
+  await arrastarAlca(
+    nav.page,
+    nav.page.getByLabel('Mudar a posição da parada 1', { exact: true }),
+    ALTURA_LINHA_ROTA + 24,
+    24,
+  );
   await aguardar(
     'a nova ordem no servidor',
     async () => (await requisicoes(srv, 'PUT', /^\/motoboy\/entregas\/rota\/ordem/)).length > antes,
