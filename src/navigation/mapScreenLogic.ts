@@ -1,4 +1,5 @@
 // The map screen's derived values. Pure, so they can be checked without drawing the screen.
+import { formataDistanciaKm } from '../model/format';
 import type { PontoRota } from '../model/geo';
 import {
   type Entrega,
@@ -92,11 +93,14 @@ export function textosBanner(nav: NavResposta | null, paradaEmFoco: Entrega | nu
   };
 }
 
-/** "~12 min · 3.4 km": the session's estimate, else the route's, else "?"; a figure with no text counts as missing. */
+/**
+ * "~12 min · 3,4 km": the session's estimate, else the route's, else "?"; a figure with no text counts as missing,
+ * a length that is no number is left out.
+ */
 export function textoTempo(nav: NavResposta | null, rotaInfo: RotaInfo | null | undefined): string {
   const minutos = textoOuNulo(nav?.duracaoMin) ?? textoOuNulo(rotaInfo?.duracaoMin) ?? '?';
-  const km = textoOuNulo(nav?.distanciaKm);
-  return `~${minutos} min${km === null ? '' : ` · ${km} km`}`;
+  const distancia = isMissing(nav?.distanciaKm) ? null : formataDistanciaKm(nav.distanciaKm);
+  return `~${minutos} min${distancia === null ? '' : ` · ${distancia}`}`;
 }
 
 /** "Parada 2/3", with " · prévia" while another stop than the next one is viewed; none for a single stop. */
