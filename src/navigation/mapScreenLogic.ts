@@ -118,16 +118,19 @@ export interface Folgas {
   base: number;
 }
 
-/** Room kept free of map content for the top card and the carousel. */
+/**
+ * Room kept free of map content for the top card and the carousel: at least 96 over the carousel's bottom edge
+ * while it shows, more when its card is taller (the amount to collect, the buttons), so nothing hides behind it.
+ */
 export function folgasDoMapa(
   modoNavegacao: boolean,
   bannerExpandido: boolean,
-  temParadas: boolean,
+  alturaCarrossel: number | null,
   insets: { top: number; bottom: number },
 ): Folgas {
   return {
     topo: (modoNavegacao && !bannerExpandido ? 72 : 120) + insets.top,
-    base: (temParadas ? 96 : 16) + insets.bottom,
+    base: (alturaCarrossel === null ? 16 : Math.max(96, alturaCarrossel + 6)) + insets.bottom,
   };
 }
 
