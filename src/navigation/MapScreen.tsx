@@ -2,10 +2,11 @@
 // the speed badge, the recentre button and the stop carousel with the delivery actions.
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mostrarAlerta } from '../ui/alert';
+import { useLarguraDoApp } from '../ui/ColunaDoApp';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { useDelivery } from '../deliveries/DeliveryProvider';
 import { useLocationOperacoes } from '../location/LocationProvider';
@@ -55,7 +56,7 @@ export function MapScreen() {
   const { setModoNavegacao } = useLocationOperacoes();
   const { theme, isDark } = useTheme();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const width = useLarguraDoApp();
 
   const paradas = useMemo(() => paradasDaRota(rotaInfo, rota), [rotaInfo, rota]);
   const proximaParada = useMemo(() => proximaParadaDe(paradas), [paradas]);
