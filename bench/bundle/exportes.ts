@@ -23,10 +23,10 @@ const ARQUIVOS: Record<string, string> = {
     'export default function App() {\n  return <View testID="app-em-branco" style={{ flex: 1 }} />;\n}\n',
 };
 
-/** This app's web export for the server at `apiUrl`, into `pasta`/app. */
+/** This app's web export for the server at `apiUrl`, into `pasta`/app, with that server's own map tiles. */
 export function exportarApp(pasta: string, apiUrl: string): string {
   const saida = join(pasta, 'app');
-  if (!exportarWeb(apiUrl, saida)) throw new Error('falha ao exportar o app web');
+  if (!exportarWeb(apiUrl, saida, `${apiUrl}/tiles/{z}/{x}/{y}.png`)) throw new Error('falha ao exportar o app web');
   return saida;
 }
 
