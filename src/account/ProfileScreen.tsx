@@ -1,4 +1,4 @@
-// The signed-in courier: photo, restaurant, tracking, theme and sign-out.
+// The signed-in courier: photo, restaurant, tracking, theme, navigation voice and sign-out.
 // This is the one module that talks to the image picker.
 import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
@@ -11,7 +11,7 @@ import { Button } from '../ui/widgets/Button';
 import { motoboyAPI } from '../api/client';
 import { lerFalha, logFalha, mensagemParaMotoboy, sessaoEncerrada } from '../api/errors';
 import { useAuth } from '../session/AuthProvider';
-import { CartaoPerfil, CartaoRastreamento, LinhaTema } from './PerfilCartoes';
+import { CartaoPerfil, CartaoRastreamento, LinhaTema, LinhaVoz } from './PerfilCartoes';
 import { camposDaFoto } from './perfil';
 
 type Origem = 'camera' | 'galeria';
@@ -103,6 +103,7 @@ export function ProfileScreen() {
       <CartaoPerfil motoboy={motoboy} enviando={enviando} onAlterarFoto={alterarFoto} colors={c} />
       <CartaoRastreamento colors={c} />
       <LinhaTema colors={c} />
+      <LinhaVoz colors={c} />
       <Button title="Sair da conta" variant="danger" onPress={confirmarLogout} />
     </ScrollView>
   );

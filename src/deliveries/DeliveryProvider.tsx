@@ -44,6 +44,7 @@ import {
   temEntregaAtivaEm,
 } from './entregasLogic';
 import { estadoInicial, reduzirEntregas, type SemConexao, semConexaoDe } from './estadoEntregas';
+import { anunciarNovaEntrega } from './novasEntregas';
 
 export type { SemConexao } from './estadoEntregas';
 
@@ -197,6 +198,7 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
     };
     connectMotoboySocket(motoboyIdSocket, {
       onNovaEntrega: (pedido) => {
+        anunciarNovaEntrega(pedido);
         if (isRecord(pedido) && !isBlank(pedido.id)) despachar({ tipo: 'mesclar', sessao: inicio, pedido });
         else carregarEntregas();
         carregarRota();

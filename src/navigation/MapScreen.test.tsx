@@ -10,8 +10,16 @@ import { ThemeFixture } from '../../jest/ThemeFixture';
 import { DeliveryContext, type DeliveryContextValue, type ResultadoAcao } from '../deliveries/DeliveryProvider';
 import { criarLojaLocalizacao } from '../location/estadoLocalizacao';
 import { LocationContext, type LocationOperacoes } from '../location/LocationProvider';
-import { type Entrega, KEEP_AWAKE_TAG, NAV_BANNER_KEY, type NumLike, type RotaInfo } from '../model/records';
+import {
+  type Entrega,
+  KEEP_AWAKE_TAG,
+  NAV_BANNER_KEY,
+  type NumLike,
+  type RotaInfo,
+  VOZ_NAVEGACAO_KEY,
+} from '../model/records';
 import { MapScreen } from './MapScreen';
+import { VozProvider } from './VozProvider';
 
 const LARGURA = Dimensions.get('window').width;
 
@@ -71,7 +79,9 @@ function montar(rotaInicial: RotaInfo, acoes: Acoes = {}) {
     <ThemeFixture>
       <LocationContext.Provider value={handle}>
         <Loja>
-          <MapScreen />
+          <VozProvider>
+            <MapScreen />
+          </VozProvider>
         </Loja>
       </LocationContext.Provider>
     </ThemeFixture>
@@ -317,4 +327,16 @@ test('"Visão geral" frames every stop still to deliver on the phone map, and st
     { edgePadding: { top: 120, right: 32, bottom: 96, left: 32 }, animated: true },
   );
   expect(screen.getByRole('button', { name: 'Visão geral', selected: true })).toBeTruthy();
+});
+
+test('the banner speaker mutes and unmutes the navigation voice', async () => {
+  montar({ rota: [parada(1, 4)] });
+  await assentar();
+  fireEvent.press(screen.getByRole('button', { name: 'Silenciar voz' }));
+  await assentar();
+  expect(await AsyncStorage.getItem(VOZ_NAVEGACAO_KEY)).toBe('0');
+  fireEvent.press(screen.getByRole('button', { name: 'Ativar voz' }));
+  await assentar();
+  expect(await AsyncStorage.getItem(VOZ_NAVEGACAO_KEY)).toBe('1');
+  expect(screen.getByRole('button', { name: 'Silenciar voz' })).toBeTruthy();
 });

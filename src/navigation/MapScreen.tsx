@@ -37,6 +37,7 @@ import { StopCarousel } from './StopCarousel';
 import { manterTelaAcordada } from './telaAcordada';
 import { useMapCamera } from './useMapCamera';
 import { useNavegacaoAtiva } from './useNavegacaoAtiva';
+import { useVozNavegacao } from './useVozNavegacao';
 
 const ERRO_INICIAR = 'Não foi possível iniciar a entrega.';
 const ERRO_ENTREGUE = 'Não foi possível marcar como entregue.';
@@ -72,7 +73,13 @@ export function MapScreen() {
   const paradaEmFoco = paradas[indice] ?? proximaParada;
   const vendoProxima = modoNavegacao && indice === indiceProxima;
 
-  const { nav, loadingNav, recarregarNav } = useNavegacaoAtiva(localizacao, paradaEmFoco, modoNavegacao, vendoProxima);
+  const { nav, loadingNav, recarregarNav, reroteamentos } = useNavegacaoAtiva(
+    localizacao,
+    paradaEmFoco,
+    modoNavegacao,
+    vendoProxima,
+  );
+  const voz = useVozNavegacao(nav, paradaEmFoco, localizacao, modoNavegacao, reroteamentos);
   const linhas = useMemo(
     () => linhasDoMapa(rotaInfo?.coordenadas, nav?.coordenadas),
     [rotaInfo?.coordenadas, nav?.coordenadas],
@@ -226,6 +233,8 @@ export function MapScreen() {
             contador={textoContador(indice, paradas.length, !vendoProxima)}
             semLocalizacao={!localizacao}
             ocupado={ocupado || loadingNav}
+            vozAtiva={voz.vozAtiva}
+            onAlternarVoz={voz.alternarVoz}
             onAlternar={alternarBanner}
             onAtualizar={onRefresh}
             onAtivarGps={atualizarLocalizacao}

@@ -111,9 +111,11 @@ describe('straying from the path', () => {
     ).toMatchObject({ distanciaAteRotaM: 60 });
     rerender({ posicao: aoSul(60), destino: PARADA });
     expect(buscar).toHaveBeenCalledTimes(1);
+    expect(result.current.reroteamentos).toBe(0);
 
     rerender({ posicao: aoSul(61), destino: PARADA });
     expect(buscar).toHaveBeenCalledTimes(2);
+    expect(result.current.reroteamentos).toBe(1);
     await passar(0);
   });
 

@@ -19,6 +19,8 @@ export interface NavegacaoAtiva {
   nav: NavResposta | null;
   loadingNav: boolean;
   recarregarNav: () => Promise<void>;
+  /** Fetches started because the courier strayed from the path, counted over the session's life. */
+  reroteamentos: number;
 }
 
 interface Progresso extends ProgressoRota {
@@ -47,6 +49,7 @@ export function useNavegacaoAtiva(
   const [resposta, setResposta] = useState<NavResposta | null>(null);
   const [progresso, setProgresso] = useState<Progresso | null>(null);
   const [loadingNav, setLoadingNav] = useState(false);
+  const [reroteamentos, setReroteamentos] = useState(0);
 
   const geracao = useRef(0);
   const inicioUltimaBusca = useRef(0);
@@ -153,6 +156,7 @@ export function useNavegacaoAtiva(
     if (!p) return;
     const foraDaRota = p.distanciaAteRotaM > LIMITE_FORA_DA_ROTA_M;
     if (reroteamento && foraDaRota && Date.now() - inicioUltimaBusca.current > INTERVALO_REROTA_MS) {
+      setReroteamentos((n) => n + 1);
       void recarregarNav();
     }
   }, [habilitado, lat, lng, recarregarNav, reroteamento, medir]);
@@ -162,5 +166,5 @@ export function useNavegacaoAtiva(
     [resposta, progresso],
   );
 
-  return { nav, loadingNav, recarregarNav };
+  return { nav, loadingNav, recarregarNav, reroteamentos };
 }

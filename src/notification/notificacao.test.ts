@@ -97,8 +97,8 @@ test('the handler and the channel are set up once per process; a failed channel 
     channels.set = set;
     await n.mostrarNotificacaoEntrega(SNAPSHOT, null);
     expect(channels.has(NOTIFICACAO_CANAL)).toBe(true);
-    const handler = fakes.notifications.handler as { handleNotification: () => Promise<unknown> };
-    await expect(handler.handleNotification()).resolves.toEqual({
+    const handler = fakes.notifications.handler as { handleNotification: (n: unknown) => Promise<unknown> };
+    await expect(handler.handleNotification({ request: { identifier: NOTIFICACAO_ID } })).resolves.toEqual({
       shouldShowBanner: false,
       shouldShowList: true,
       shouldPlaySound: false,

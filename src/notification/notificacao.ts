@@ -1,7 +1,7 @@
 // The sticky ongoing-delivery notification and its stored snapshot, which the background task reads.
 import * as Notifications from 'expo-notifications';
 
-import { isRecord, NOTIFICACAO_CANAL, NOTIFICACAO_ID, SNAPSHOT_KEY } from '../model/records';
+import { isRecord, NOTIFICACAO_CANAL, NOTIFICACAO_ID, NOVA_ENTREGA_ID_PREFIXO, SNAPSHOT_KEY } from '../model/records';
 import { plainStorage } from '../model/storage';
 import { montarConteudo, type EntregaSnapshot, type EntregaSnapshotAtivo, type PosicaoNotificacao } from './conteudo';
 
@@ -25,10 +25,11 @@ function naFila<T>(passo: () => Promise<T>): Promise<T> {
 export async function configurarHandlerNotificacao(): Promise<void> {
   if (handlerConfigurado) return;
   Notifications.setNotificationHandler({
-    handleNotification: async () => ({
+    // A new order rings while the app is open too; its in-app banner stands for the system one.
+    handleNotification: async (notificacao) => ({
       shouldShowBanner: false,
       shouldShowList: true,
-      shouldPlaySound: false,
+      shouldPlaySound: notificacao.request.identifier.startsWith(NOVA_ENTREGA_ID_PREFIXO),
       shouldSetBadge: false,
     }),
   });
