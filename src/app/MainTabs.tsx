@@ -1,7 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import type { ComponentProps, ReactNode } from 'react';
+import { Freeze } from 'react-freeze';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { screensEnabled } from 'react-native-screens';
 
 import { GanhosScreen } from '../account/GanhosScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
@@ -23,13 +26,25 @@ const ICONES: Record<keyof TabsParamList, IconName> = {
   Perfil: 'person-outline',
 };
 
+// A position fix must not re-render the tabs the courier is not looking at. `freezeOnBlur` freezes them
+// through react-native-screens; where that is off (the web) the option does nothing, so they freeze here.
+function CongeladaForaDeFoco({ children }: { children: ReactNode }) {
+  return <Freeze freeze={!useIsFocused()}>{children}</Freeze>;
+}
+
+const congelarForaDeFoco = ({ children }: { children: ReactNode }) => (
+  <CongeladaForaDeFoco>{children}</CongeladaForaDeFoco>
+);
+
 export function MainTabs() {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
+      screenLayout={screensEnabled() ? undefined : congelarForaDeFoco}
       screenOptions={({ route }) => ({
         headerShown: false,
+        freezeOnBlur: true,
         tabBarActiveTintColor: theme.colors.primary,
         tabBarInactiveTintColor: theme.colors.textTertiary,
         tabBarStyle: {
