@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeFixture } from '../../jest/ThemeFixture';
-import { LocationContext, useLocalizacao, type LocationHandle } from '../location/LocationProvider';
-import { criarLojaLocalizacao } from '../location/estadoLocalizacao';
+import { localizacaoDeTeste } from '../../jest/localizacaoDeTeste';
+import { LocationContext, useLocalizacao } from '../location/LocationProvider';
 import { MainTabs } from './MainTabs';
 
 // Each tab is a probe that shows the latest fix and counts its renders.
@@ -43,19 +43,11 @@ describe.each([
   test('a hidden tab does not render on fixes, the focused one does, and a tab shows the latest fix on return', () => {
     mockTelasNativas = telasNativas;
     for (const aba of Object.keys(mockRenders)) delete mockRenders[aba];
-    const loja = criarLojaLocalizacao();
-    const handle: LocationHandle = {
-      loja,
-      operacoes: {
-        iniciarRastreamento: async () => ({ ok: true }),
-        pararRastreamento: async () => {},
-        setModoNavegacao: () => {},
-      },
-    };
+    const { handle, fix: emitir } = localizacaoDeTeste();
     // The timers let a blurred screen settle into its frozen state.
     const assentar = () => act(() => jest.runOnlyPendingTimers());
     const fix = (latitude: number) => {
-      act(() => loja.set({ localizacao: { latitude, longitude: -46.69, heading: null, speed: null } }));
+      act(() => emitir(latitude));
       assentar();
     };
     const irPara = (aba: string) => act(() => fireEvent.press(screen.getByRole('tab', { name: new RegExp(aba) })));

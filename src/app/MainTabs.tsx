@@ -1,10 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
-import type { ComponentProps, ReactNode } from 'react';
-import { Freeze } from 'react-freeze';
+import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { screensEnabled } from 'react-native-screens';
 
 import { GanhosScreen } from '../account/GanhosScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
@@ -13,6 +10,7 @@ import { ScanScreen } from '../deliveries/ScanScreen';
 import { MapScreen } from '../navigation/MapScreen';
 import type { TabsParamList } from '../ui/navigationTypes';
 import { useTheme } from '../ui/theme/ThemeProvider';
+import { layoutDaAba } from './AbaForaDeFoco';
 
 const Tab = createBottomTabNavigator<TabsParamList>();
 
@@ -26,24 +24,15 @@ const ICONES: Record<keyof TabsParamList, IconName> = {
   Perfil: 'person-outline',
 };
 
-// A position fix must not re-render the tabs the courier is not looking at. `freezeOnBlur` freezes them
-// through react-native-screens; where that is off (the web) the option does nothing, so they freeze here.
-function CongeladaForaDeFoco({ children }: { children: ReactNode }) {
-  return <Freeze freeze={!useIsFocused()}>{children}</Freeze>;
-}
-
-const congelarForaDeFoco = ({ children }: { children: ReactNode }) => (
-  <CongeladaForaDeFoco>{children}</CongeladaForaDeFoco>
-);
-
 export function MainTabs() {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
-      screenLayout={screensEnabled() ? undefined : congelarForaDeFoco}
+      screenLayout={layoutDaAba}
       screenOptions={({ route }) => ({
         headerShown: false,
+        // Hidden tabs do no work on a fix (see AbaForaDeFoco for the web).
         freezeOnBlur: true,
         tabBarActiveTintColor: theme.colors.primary,
         tabBarInactiveTintColor: theme.colors.textTertiary,
