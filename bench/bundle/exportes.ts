@@ -90,10 +90,13 @@ export default function App() {
 `,
 );
 
-/** This app's web export for the server at `apiUrl`, into `pasta`/app. */
+/** The map tiles the stand-in server at `apiUrl` serves itself. */
+export const tilesDoServidor = (apiUrl: string) => `${apiUrl}/tiles/{z}/{x}/{y}.png`;
+
+/** This app's web export for the server at `apiUrl`, into `pasta`/app, with that server's own map tiles. */
 export function exportarApp(pasta: string, apiUrl: string): string {
   const saida = join(pasta, 'app');
-  if (!exportarWeb(apiUrl, saida)) throw new Error('falha ao exportar o app web');
+  if (!exportarWeb(apiUrl, saida, tilesDoServidor(apiUrl))) throw new Error('falha ao exportar o app web');
   return saida;
 }
 

@@ -5,6 +5,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, 
 import { join, resolve } from 'node:path';
 
 import { exportarWeb } from '../../scripts/build-web';
+import { tilesDoServidor } from '../bundle/exportes';
 
 const RAIZ = resolve(__dirname, '../..');
 const COPIADOS = [
@@ -48,7 +49,8 @@ export function exportarSemCongelar(pasta: string, apiUrl: string): string {
   writeFileSync(join(projeto, 'metro.config.js'), METRO_CONFIG);
   symlinkSync(join(RAIZ, 'node_modules'), join(projeto, 'node_modules'), 'dir');
   const saida = join(projeto, 'dist');
-  if (!exportarWeb(apiUrl, saida, projeto)) throw new Error('falha ao exportar o app sem congelamento');
+  if (!exportarWeb(apiUrl, saida, tilesDoServidor(apiUrl), projeto))
+    throw new Error('falha ao exportar o app sem congelamento');
   const scripts = readdirSync(saida, { recursive: true, encoding: 'utf8' }).filter((a) => a.endsWith('.js'));
   if (!scripts.some((a) => readFileSync(join(saida, a), 'utf8').includes(MARCA))) {
     throw new Error(`o app sem congelamento saiu com a camada real: src/app/${CAMADA} não foi trocada`);
