@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeFixture } from '../../jest/ThemeFixture';
 import { localizacaoDeTeste } from '../../jest/localizacaoDeTeste';
+import { AlertaNovaEntregaContext } from '../deliveries/AlertaNovaEntregaProvider';
 import { LocationContext, useLocalizacao } from '../location/LocationProvider';
 import { MainTabs } from './MainTabs';
 
@@ -31,6 +32,7 @@ jest.mock('../deliveries/ScanScreen', () => ({ ScanScreen: mockSonda('Escanear')
 jest.mock('../account/GanhosScreen', () => ({ GanhosScreen: mockSonda('Ganhos') }));
 jest.mock('../account/ProfileScreen', () => ({ ProfileScreen: mockSonda('Perfil') }));
 
+const SEM_ALERTA = { naoVistas: 0, alerta: null, fecharAlerta: () => {}, definirEntregasEmFoco: () => {} };
 const METRICAS = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 beforeEach(() => jest.useFakeTimers());
@@ -56,9 +58,11 @@ describe.each([
       <SafeAreaProvider initialMetrics={METRICAS}>
         <ThemeFixture>
           <LocationContext.Provider value={handle}>
-            <NavigationContainer>
-              <MainTabs />
-            </NavigationContainer>
+            <AlertaNovaEntregaContext.Provider value={SEM_ALERTA}>
+              <NavigationContainer>
+                <MainTabs />
+              </NavigationContainer>
+            </AlertaNovaEntregaContext.Provider>
           </LocationContext.Provider>
         </ThemeFixture>
       </SafeAreaProvider>,
