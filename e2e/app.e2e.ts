@@ -17,6 +17,7 @@ import {
   entrarPeloQr,
   type Navegador,
   segredosDaSessao,
+  textoNaTela,
   vazamentos,
 } from './browser';
 import {
@@ -108,8 +109,8 @@ test('signs in by showing the panel QR to the camera', async () => {
 
 test('lists the assigned orders', async () => {
   await aba('Entregas').click();
-  await nav.page.getByText('Ana Prontinha').first().waitFor();
-  await nav.page.getByText('Bruno Pronto').first().waitFor();
+  await textoNaTela(nav.page, /Ana Prontinha/).waitFor();
+  await textoNaTela(nav.page, /Bruno Pronto/).waitFor();
   await foto('02-entregas');
 });
 
