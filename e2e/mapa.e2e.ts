@@ -353,7 +353,7 @@ test('the card of a cash order says what to collect, and "Detalhes" opens the or
   await nav.page.getByText(`Pedido #${String(pedido.sequencial)}`, { exact: true }).waitFor();
   await nav.page.getByText(cobranca, { exact: true }).and(naTela(nav.page)).waitFor();
   await foto(nav.page, 'mapa-08-detalhe-cobrar');
-  await nav.page.getByRole('link', { name: /back/i }).click();
+  await nav.page.getByRole('button', { name: 'Voltar', exact: true }).click();
   await card.waitFor();
   assert.deepEqual(nav.erros, []);
 });
