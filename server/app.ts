@@ -14,8 +14,8 @@ import { iniciarRealtime } from './realtime';
 import { rotasConta, rotasFotos, rotasLogin } from './rotas-conta';
 import { rotasEntregas } from './rotas-entregas';
 import { rotasPainel } from './rotas-painel';
-import { semear } from './seed';
-import { criarEstado, type Estado, novoSegredo, registrarRequisicao } from './state';
+import { estadoSemeado } from './seed';
+import { type Estado, novoSegredo, registrarRequisicao } from './state';
 import { falhar } from './wire';
 
 export interface ServerOptions {
@@ -57,8 +57,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? '127.0.0.1';
   const painelKey = opts.painelKey || process.env.PAINEL_KEY || novoSegredo();
   const log = opts.quiet ? () => undefined : (linha: string) => console.log(linha);
-  const estado = opts.estado ?? criarEstado();
-  if (!opts.estado) semear(estado);
+  const estado = opts.estado ?? estadoSemeado();
 
   const limites: Limites = { ...LIMITES_PADRAO, ...opts.limites };
 

@@ -1,6 +1,6 @@
 // Deterministic seed: two restaurants, two couriers and a dozen of today's orders in every status around
 // Pinheiros and Vila Madalena (São Paulo), plus last week's deliveries for the earnings.
-import { type Estado, type Pedido, criarMotoboy, criarPedido } from './state';
+import { type Estado, type Pedido, criarEstado, criarMotoboy, criarPedido } from './state';
 
 interface Endereco {
   rua: string;
@@ -188,7 +188,7 @@ function novo(
   });
 }
 
-export function semear(estado: Estado): void {
+function semear(estado: Estado): void {
   const agora = estado.agora();
   estado.restaurantes.set(1, {
     id: 1,
@@ -245,4 +245,11 @@ export function semear(estado: Estado): void {
     });
   });
   novo(estado, 13, { status: 4, restauranteId: 2, criadoEm: criado(30) });
+}
+
+/** A new state with the seed in it. */
+export function estadoSemeado(): Estado {
+  const estado = criarEstado();
+  semear(estado);
+  return estado;
 }
