@@ -49,7 +49,12 @@ function novoEstado() {
       dismissed: [] as string[],
       cancelled: [] as string[],
     },
-    camera: { permission: 'granted' as Perm },
+    camera: {
+      permission: 'granted' as Perm,
+      /** What `scanFromURLAsync` finds in each picture, by address; any other picture holds no code. */
+      imagens: new Map<string, string[]>(),
+      leituras: [] as { url: string; barcodeTypes: unknown }[],
+    },
     imagePicker: {
       cameraPermission: 'granted' as Perm,
       libraryPermission: 'granted' as Perm,
@@ -207,6 +212,13 @@ export const cameraPermissions = {
   },
   async requestCameraPermissionsAsync() {
     return permissao(fakes.camera.permission);
+  },
+};
+
+export const cameraScanModule = {
+  async scanFromURLAsync(url: string, barcodeTypes?: unknown) {
+    fakes.camera.leituras.push({ url, barcodeTypes });
+    return (fakes.camera.imagens.get(url) ?? []).map((data) => ({ type: 'qr', data, cornerPoints: [] }));
   },
 };
 

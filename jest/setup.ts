@@ -19,7 +19,7 @@ jest.mock('expo-notifications', () => ({
 jest.mock('expo-camera', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const { fakes, cameraPermissions } = require('./fakes');
+  const { fakes, cameraPermissions, cameraScanModule } = require('./fakes');
   function CameraView(props: Record<string, unknown>) {
     return React.createElement(View, { testID: 'camera-view', ...props });
   }
@@ -35,7 +35,7 @@ jest.mock('expo-camera', () => {
     };
     return [perm, request, cameraPermissions.getCameraPermissionsAsync];
   }
-  return { CameraView, useCameraPermissions, ...cameraPermissions, fakes };
+  return { CameraView, useCameraPermissions, ...cameraPermissions, ...cameraScanModule, fakes };
 });
 jest.mock('expo-image-picker', () => ({
   ...jest.requireActual('expo-image-picker'),

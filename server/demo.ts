@@ -1,12 +1,12 @@
 // `npm run demo`: the web app built for this server, the server serving it and the API on one port,
-// a new courier with a small working day, and that courier's login QR in the terminal and in demo-login-qr.png.
+// a new courier with a small working day (or, restarted, the saved state of the last run), and that courier's
+// login QR in the terminal and in demo-login-qr.png.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import QRCode from 'qrcode';
-
 import { exportarWeb } from '../scripts/build-web';
 import { startServer } from './app';
+import { avisoPortaEmUso, comoEntrar, gravarAcesso, mostrarQr, pastaDaDemo, portaLivre } from './demoTerminal';
 import { gravacaoDoEstado, lerEstadoSalvo } from './estadoSalvo';
 import { pararComSinais, portaDoAmbiente } from './main';
 import { camposDeExemplo, estadoSemeado } from './seed';
@@ -14,9 +14,6 @@ import { painel } from './testkit';
 
 const RAIZ = resolve(__dirname, '..');
 const WEB = join(RAIZ, 'dist');
-const PNG = join(RAIZ, 'demo-login-qr.png');
-// Sessions, couriers and orders outlive a restart here; `npm run demo -- --novo` starts afresh.
-const ESTADO = join(RAIZ, '.demo-estado.json');
 const NOME = 'Motoboy Demonstração';
 
 /** A new courier with a small working day: two ready orders, one in transit and one delivered today. */
@@ -30,14 +27,21 @@ async function novaDemo(p: ReturnType<typeof painel>) {
 
 async function demo(): Promise<void> {
   const porta = portaDoAmbiente();
+  // Said at once: a taken port would otherwise fail only after the minute of the web export.
+  if (!(await portaLivre(porta))) {
+    console.error(avisoPortaEmUso(porta));
+    process.exit(1);
+  }
   // The app talks to the address baked in at build time, so it is built for this port.
   if (!process.env.DEMO_SEM_BUILD && !exportarWeb(`http://127.0.0.1:${porta}`)) {
     console.warn('Falha ao exportar o app web; servindo só a API.');
   }
   const temWeb = existsSync(join(WEB, 'index.html'));
-  const anterior = lerEstadoSalvo(ESTADO, { novo: process.argv.includes('--novo') });
+  // Sessions, couriers and orders outlive a restart here; `npm run demo -- --novo` starts afresh.
+  const estadoSalvo = join(pastaDaDemo(), '.demo-estado.json');
+  const anterior = lerEstadoSalvo(estadoSalvo, { novo: process.argv.includes('--novo') });
   const estado = anterior ?? estadoSemeado();
-  const gravacao = gravacaoDoEstado(ESTADO, estado);
+  const gravacao = gravacaoDoEstado(estadoSalvo, estado);
   gravacao.gravar();
   const srv = await startServer({ port: porta, webDir: temWeb ? WEB : undefined, estado, aoMudar: gravacao.mudou });
   pararComSinais(async () => {
@@ -50,19 +54,20 @@ async function demo(): Promise<void> {
   // A restored demo goes on with its courier and orders, under a new login QR.
   const salvo = [...(anterior?.motoboys.values() ?? [])].filter((m) => m.nome === NOME).at(-1);
   const { motoboy, qrTexto } = salvo ? { motoboy: salvo, ...(await p.novoQr(salvo.id)) } : await novaDemo(p);
-  if (salvo) console.log(`Estado da demonstração anterior retomado de ${ESTADO} (--novo começa do zero).`);
+  if (salvo) console.log(`Estado da demonstração anterior retomado de ${estadoSalvo} (--novo começa do zero).`);
 
-  console.log(await QRCode.toString(qrTexto, { type: 'terminal', small: true }));
-  await QRCode.toFile(PNG, qrTexto, { width: 512, margin: 4 });
-  console.log(`QR de login do motoboy #${String(motoboy.id)} (uso único, vale 10 minutos), também em ${PNG}`);
+  const acesso = { url: srv.url, painelKey: srv.painelKey, motoboyId: Number(motoboy.id) };
+  gravarAcesso(acesso);
+  await mostrarQr(qrTexto, acesso.motoboyId);
   if (temWeb) console.log(`Abra ${srv.url} no navegador.`);
   else console.log(`Sem app web exportado em dist/ (npx expo export --platform web); API em ${srv.url}`);
-  if (!process.env.PAINEL_KEY) console.log(`chave do painel (X-Painel-Key): ${srv.painelKey}`);
-  console.log(`Novo QR: curl -X POST -H "X-Painel-Key: <chave>" ${srv.url}/painel/motoboys/${String(motoboy.id)}/qr`);
+  for (const linha of comoEntrar(acesso, NOME)) console.log(linha);
   console.log('Ctrl-C encerra.');
 }
 
 demo().catch((e: unknown) => {
-  console.error('Falha na demonstração:', e instanceof Error ? e.message : e);
+  // Taken between the check and the start.
+  if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') console.error(avisoPortaEmUso(portaDoAmbiente()));
+  else console.error('Falha na demonstração:', e instanceof Error ? e.message : e);
   process.exit(1);
 });

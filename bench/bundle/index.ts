@@ -1,9 +1,11 @@
-// The web bundle's size, raw and gzip, beside that of a blank Expo web app built in the same run. Asserts nothing.
+// The web bundle's size, raw and gzip, beside that of a blank Expo web app built in the same run, and the initial
+// bundle apart from the QR decoder loaded when the scanner opens. Asserts nothing.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { exportarApp, exportarAppEmBranco, rodar } from './exportes';
+import { scriptsDoExport } from './inicial';
 
 interface Tamanho {
   bruto: number;
@@ -44,4 +46,18 @@ rodar('bundle', async (pasta) => {
   console.log('web export (expo export --platform web), gzip do zlib no nível padrão:');
   console.log(linha('JavaScript', medir(js(saidaApp)), medir(js(saidaBranco))));
   console.log(linha('export inteiro', medir(arquivos(saidaApp)), medir(arquivos(saidaBranco))));
+  const { iniciais, decodificador, outrosTardios } = scriptsDoExport(saidaApp);
+  const inicial = medir(iniciais);
+  const leitor = medir(decodificador);
+  const tamanho = (rotulo: string, t: Tamanho) => `  ${rotulo.padEnd(40)} ${kb(t.bruto)} (gzip ${kb(t.gzip)})`;
+  console.log('bundle inicial (os scripts que o index.html carrega):');
+  console.log(tamanho('agora, sem o leitor de QR', inicial));
+  console.log(
+    tamanho('antes, com o leitor nele (soma)', {
+      bruto: inicial.bruto + leitor.bruto,
+      gzip: inicial.gzip + leitor.gzip,
+    }),
+  );
+  console.log(tamanho(`leitor de QR, ao abrir o leitor (${decodificador.length} arq.)`, leitor));
+  if (outrosTardios.length > 0) console.log(tamanho('outros scripts carregados depois', medir(outrosTardios)));
 });
