@@ -95,31 +95,33 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
 
   // The web build may be served from another origin in development; the API uses bearer tokens, no cookies.
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/painel')) return;
+  // The hooks every request runs are callback-style: no promise per hook on the busiest path.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.url.startsWith('/painel')) return done();
     reply.header('access-control-allow-origin', '*');
-    if (req.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type')
-        .send();
-    }
+    if (req.method !== 'OPTIONS') return done();
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+      .header('access-control-allow-headers', 'Authorization, Content-Type')
+      .send();
   });
   ganchoDeFalhas(app, falhas);
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     if (opts.aoMudar && !SO_LEITURA.has(req.method)) opts.aoMudar();
-    if (!MOTOBOY.test(req.url) || req.method === 'OPTIONS') return;
-    // A summary only: the parsed body of a big request would keep its whole weight alive.
-    registrarRequisicao(estado, {
-      metodo: req.method,
-      caminho: req.url.slice(0, CAMINHO_MAX),
-      status: reply.statusCode,
-      em: estado.agora(),
-      motoboyId: req.sessao?.motoboyId ?? null,
-      falha: req.falha,
-      ...trechoDoCorpo(req.body),
-    });
+    if (MOTOBOY.test(req.url) && req.method !== 'OPTIONS') {
+      // A summary only: the parsed body of a big request would keep its whole weight alive.
+      registrarRequisicao(estado, {
+        metodo: req.method,
+        caminho: req.url.slice(0, CAMINHO_MAX),
+        status: reply.statusCode,
+        em: estado.agora(),
+        motoboyId: req.sessao?.motoboyId ?? null,
+        falha: req.falha,
+        ...trechoDoCorpo(req.body),
+      });
+    }
+    done();
   });
 
   app.setErrorHandler((err: FastifyError & { publica?: true }, req, reply) => {

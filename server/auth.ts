@@ -28,19 +28,21 @@ export function tokenDoCabecalho(valor: unknown): string | null {
 
 /**
  * onRequest hook: sets `request.sessao` or answers 401 with the matching `error_code`; an address that
- * keeps sending dead tokens gets 429 instead.
+ * keeps sending dead tokens gets 429 instead. Callback-style: a good token costs no promise.
  */
 export function exigirSessao(ctx: Pick<Contexto, 'estado' | 'limites'>) {
-  return async (req: FastifyRequest, reply: FastifyReply) => {
-    if (req.method === 'OPTIONS') return;
+  return (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    if (req.method === 'OPTIONS') return done();
     const token = tokenDoCabecalho(req.headers.authorization);
-    if (!token) return falhar(reply, 401, MENSAGENS.missing_token, { error_code: 'missing_token' });
+    if (!token) return void falhar(reply, 401, MENSAGENS.missing_token, { error_code: 'missing_token' });
     const r = sessaoDoToken(ctx.estado, token);
-    if (!r.ok) {
-      if (await ctx.limites.tokensRecusados(req, reply)) return reply;
-      return falhar(reply, 401, MENSAGENS[r.codigo], { error_code: r.codigo });
+    if (r.ok) {
+      req.sessao = r.sessao;
+      return done();
     }
-    req.sessao = r.sessao;
+    void ctx.limites.tokensRecusados(req, reply).then((limitado) => {
+      if (!limitado) falhar(reply, 401, MENSAGENS[r.codigo], { error_code: r.codigo });
+    });
   };
 }
 

@@ -61,6 +61,15 @@ describe('hostile requests get a 4xx, and the server goes on answering', () => {
       400,
       'JSON aninhado demais (máximo de 32 níveis).',
     ],
+    ...[
+      ['empty objects', `[${'{},'.repeat(300_000)}{}]`],
+      ['numbers', `{"token":"x","lixo":[${'1,'.repeat(450_000)}1]}`],
+    ].map(([caso, corpo]): [string, () => Promise<AxiosResponse>, number, string] => [
+      `a megabyte of ${caso}`,
+      () => cru('POST', '/motoboy/login-qr', corpo, undefined, {}),
+      400,
+      'JSON com elementos demais (máximo de 20000).',
+    ]),
     ['a "__proto__" key', () => cru('POST', '/motoboy/login-qr', '{"token":"x","__proto__":{"a":1}}'), 400, INVALIDA],
     [
       'a "constructor.prototype" key',
@@ -197,6 +206,17 @@ describe('hostile requests get a 4xx, and the server goes on answering', () => {
 });
 
 describe('the request log', () => {
+  test('keeps a small body whole, as sent, with every secret-looking field hidden', async () => {
+    const corpo = { pedidoIds: [3, 1.5, null, true, 'x"y'], aninhado: [{ chavePix: 'k', ok: false }], senha: { a: 1 } };
+    await json('PUT', '/motoboy/entregas/rota/ordem', corpo);
+    const visto = (await painel(srv).estado()).requisicoes as { corpo: unknown }[];
+    expect(visto.at(-1)?.corpo).toEqual({
+      ...corpo,
+      aninhado: [{ chavePix: '[oculto]', ok: false }],
+      senha: '[oculto]',
+    });
+  });
+
   test('keeps a capped excerpt of a big body, secrets hidden at any depth', async () => {
     const grande = { token: 'segredo-do-qr', dados: { refreshToken: 'outro-segredo' }, lixo: 'a'.repeat(900_000) };
     expect((await json('POST', '/motoboy/login-qr', grande)).status).toBe(401);
