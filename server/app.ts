@@ -150,7 +150,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     ctx.realtime.fechar();
   });
 
-  await app.listen({ port: opts.port ?? 3333, host });
+  // Node's default queue of 511 unaccepted connections overflows when thousands of couriers reconnect at once
+  // (after a restart, say): the overflow is dropped and each of those phones waits out a SYN retry.
+  await app.listen({ port: opts.port ?? 3333, host, backlog: 4096 });
   const endereco = app.server.address();
   const port = typeof endereco === 'object' && endereco ? endereco.port : (opts.port ?? 3333);
   const hostDaUrl = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;

@@ -14,7 +14,9 @@ import { percentil, portaLivre } from '../start/navegador';
 import { type Mensagem, emLotes, enderecoDe, pedirTexto } from './rede';
 
 // SERVIDOR_PASSOS="500,1000" runs other steps, for a quick look.
-const PASSOS = process.env.SERVIDOR_PASSOS?.split(',').map(Number) ?? [1000, 2500, 5000, 7500, 10_000, 12_500, 15_000];
+const PASSOS = process.env.SERVIDOR_PASSOS?.split(',').map(Number) ?? [
+  1000, 2500, 5000, 6000, 7000, 8000, 10_000, 12_500, 15_000,
+];
 const JANELA_MS = 8000;
 // Orders handed out per courier and second: 1,000 a second at the goal's 10,000 couriers.
 const ATRIBUICOES_POR_MOTOBOY = 0.1;
@@ -216,8 +218,8 @@ async function carga(porta: number): Promise<boolean> {
           `${passo.rssMb.toFixed(0).padStart(4)} MB  ${ms(passo.atrasoP99Ms).padStart(18)}  ${(passo.cpu * 100).toFixed(0).padStart(14)}%`,
       );
       const pior = Math.max(...p95);
-      // Past the goal's size and the knee there is nothing more to learn; far past saturation neither.
-      if ((n >= 10_000 && pior > JOELHO_MS) || pior > 10 * JOELHO_MS) break;
+      // Past the goal's size and the knee there is nothing more to learn.
+      if (n >= 10_000 && pior > JOELHO_MS) break;
     }
   } finally {
     await Promise.allSettled([...grupos, painel].map((g) => g.pedir({ tipo: 'fim' })));

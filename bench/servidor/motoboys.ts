@@ -19,7 +19,7 @@ const parte = Number(process.env.PARTE);
 const partes = Number(process.env.PARTES);
 // The panel's setup requests come from an address of this process's own.
 const painelDe = enderecoDe(parte, 200);
-const agente = new Agent({ keepAlive: true, maxSockets: 256, timeout: 5000 });
+const agente = new Agent({ keepAlive: true, maxSockets: 256, timeout: 5000, scheduling: 'fifo' });
 const motoboys: Motoboy[] = [];
 /** Pushed orders seen: order id → when it arrived. */
 let recebidos = new Map<number, number>();

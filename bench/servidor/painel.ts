@@ -7,7 +7,13 @@ import { type Mensagem, agoraMs, atender, emLotes, enderecoDe, pedirJson, respei
 
 const url = String(process.env.URL);
 const cabecalhos = { 'x-painel-key': String(process.env.PAINEL_KEY) };
-const agente = new Agent({ keepAlive: true, maxSockets: 256, timeout: 5000, localAddress: enderecoDe(0, 201) });
+const agente = new Agent({
+  keepAlive: true,
+  maxSockets: 256,
+  timeout: 5000,
+  scheduling: 'fifo',
+  localAddress: enderecoDe(0, 201),
+});
 
 async function criarPedidos(quantos: number): Promise<number[]> {
   return emLotes(
