@@ -112,15 +112,36 @@ test('lists the assigned orders', async () => {
   await foto('02-entregas');
 });
 
-test('takes an order on by number, leaves to deliver it and confirms the delivery', async () => {
+test('takes an order on by number, leaves to deliver it; a refused confirmation stays, the next one goes back', async () => {
   await aba('Escanear').click();
   await nav.page.getByLabel('Número do pedido').fill(String(avulso.sequencial));
   await nav.page.getByText('Buscar e assumir', { exact: true }).click();
   await dialogo().getByText('Entrega assumida').waitFor();
   await dialogo().getByRole('button', { name: 'Ver detalhes', exact: true }).click();
   await nav.page.getByText('Sair para entrega', { exact: true }).click();
-  await nav.page.getByText('Marcar como entregue', { exact: true }).click();
-  await dialogo().getByRole('button', { name: 'Confirmar', exact: true }).click();
+
+  const recusa = 'O restaurante ainda não liberou este pedido.';
+  await painel(srv).falha({
+    metodo: 'PUT',
+    caminho: '/motoboy/entregas/entregue',
+    modo: 'erro',
+    status: 409,
+    corpo: { message: recusa },
+    vezes: 1,
+  });
+  const confirmar = async () => {
+    await nav.page.getByText('Marcar como entregue', { exact: true }).click();
+    await dialogo().getByRole('button', { name: 'Confirmar', exact: true }).click();
+  };
+  await confirmar();
+  await dialogo().getByRole('heading', { name: 'Erro' }).waitFor();
+  await dialogo().getByText(recusa, { exact: true }).waitFor();
+  await foto('03-entrega-recusada');
+  await dialogo().getByRole('button').last().click();
+  await nav.page.getByText('Detalhes da entrega', { exact: true }).waitFor();
+  assert.equal(await statusNoServidor(srv, avulso.id), 5);
+
+  await confirmar();
   await aba('Entregas').waitFor();
   await aguardar('o pedido entregue', async () => (await statusNoServidor(srv, avulso.id)) === 6);
   await foto('03-entregue');
@@ -233,6 +254,11 @@ test('signs out back to the login screen', async () => {
   const minhas = (sessoes as { motoboyId: unknown; estado: string }[]).filter((s) => s.motoboyId === motoboyId);
   assert.ok(minhas.length > 0 && minhas.every((s) => s.estado !== 'ativa'));
   await foto('08-saiu');
-  assert.deepEqual(nav.erros, []);
+  // The browser reports the refused confirmation above as a failed resource; nothing else may show up.
+  const recusada = 'console: Failed to load resource: the server responded with a status of 409 (Conflict)';
+  assert.deepEqual(
+    nav.erros.filter((e) => e !== recusada),
+    [],
+  );
   assert.deepEqual(await vazamentos(nav, segredos), []);
 });

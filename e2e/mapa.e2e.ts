@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
 import type { RunningServer } from '../server/app';
 import { deMetros, type Ponto } from '../server/geo';
 import { navegar } from '../server/navegacao';
@@ -9,10 +11,13 @@ import { painel } from '../server/testkit';
 import { comprimentoRotaM, normalizarCoords, progressoNaRota } from '../src/model/geo';
 import { fmtDistanciaCurta } from '../src/navigation/maneuver';
 import { montarNavegacao } from '../src/navigation/navegacaoRegistro';
-import { abrirNavegador, dialogo, entrarPeloQr, type Navegador, segredosDaSessao, vazamentos } from './browser';
+
+import { aba, abrirNavegador, dialogo, entrarPeloQr, type Navegador, segredosDaSessao, vazamentos } from './browser';
+import { arrastarAlca } from './arrasto';
 import { aguardar, construirWeb, foto, iniciarServidor, requisicoes, statusNoServidor, testeComFoto } from './harness';
 
-// Driving a route on the map tab: the banner, re-routing after straying, and the stop card's actions.
+// Driving a route on the map tab: the banner, re-routing after straying, following through a reorder, and the
+// stop card's actions.
 let srv: RunningServer;
 let nav: Navegador;
 const pedidos: { id: number; titulo: string; destino: Ponto }[] = [];
@@ -21,6 +26,8 @@ const test = testeComFoto(() => nav?.page);
 // The app's own limits for asking again after straying.
 const FORA_DA_ROTA_M = 60;
 const INTERVALO_REROTA_MS = 15000;
+// The height of a row of the route list on "Entregas".
+const ALTURA_LINHA_ROTA = 96;
 
 interface PedidoNavegacao {
   origem: Ponto;
@@ -39,6 +46,13 @@ async function pedidosDeNavegacao(): Promise<PedidoNavegacao[]> {
       em: Date.parse(r.em),
     };
   });
+}
+
+const mesmoPonto = (a: Ponto, b: Ponto) => a.lat === b.lat && a.lng === b.lng;
+
+/** Waits for the recentre button to tell whether the camera follows the courier. */
+async function aguardarSeguindo(botao: Locator, seguindo: 'true' | 'false'): Promise<void> {
+  await aguardar(`seguindo = ${seguindo}`, async () => (await botao.getAttribute('aria-selected')) === seguindo);
 }
 
 const irPara = (p: Ponto) => nav.context.setGeolocation({ latitude: p.lat, longitude: p.lng });
@@ -89,24 +103,31 @@ test('with a route, the banner shows the next instruction and the distance to it
   await aguardar('o pedido de navegação', async () => (await pedidosDeNavegacao()).length > 0, 15000);
   const [primeiro] = await pedidosDeNavegacao();
   const resposta = navegar(primeiro.origem, primeiro.destino);
-  await nav.page.getByRole('button', { name: String(resposta.instrucao) }).waitFor();
-
-  // Progress along the path is measured on the next fix: move a few metres along it.
   const caminho = caminhoEntre(primeiro.origem, primeiro.destino);
+
+  /** The banner's name once progress is measured from `p`. */
+  const bannerEm = (p: Ponto) => {
+    const restante = progressoNaRota({ latitude: p.lat, longitude: p.lng }, caminho).distanciaRestanteM;
+    const manobra = montarNavegacao(resposta, restante, comprimentoRotaM(caminho))?.proximaManobra;
+    assert.ok(manobra && manobra.instrucao !== '');
+    const distancia = fmtDistanciaCurta(manobra.distanciaM);
+    assert.ok(distancia);
+    return { distancia, instrucao: manobra.instrucao, nome: `${distancia}, ${manobra.instrucao}` };
+  };
+  // The next maneuver shows as soon as the answer is in, measured from where the courier stood.
+  await nav.page.getByRole('button', { name: bannerEm(primeiro.origem).nome, exact: true }).waitFor();
+
+  // Then every fix moves it on: a few metres along the path.
   const [a, b] = caminho;
   const adiante = {
     lat: a.latitude + 0.4 * (b.latitude - a.latitude),
     lng: a.longitude + 0.4 * (b.longitude - a.longitude),
   };
   await irPara(adiante);
-  const restante = progressoNaRota({ latitude: adiante.lat, longitude: adiante.lng }, caminho).distanciaRestanteM;
-  const manobra = montarNavegacao(resposta, restante, comprimentoRotaM(caminho))?.proximaManobra;
-  assert.ok(manobra && manobra.instrucao !== '');
-  const distancia = fmtDistanciaCurta(manobra.distanciaM);
-  assert.ok(distancia);
-  await nav.page.getByRole('button', { name: `${distancia}, ${manobra.instrucao}`, exact: true }).waitFor();
+  const { distancia, instrucao, nome } = bannerEm(adiante);
+  await nav.page.getByRole('button', { name: nome, exact: true }).waitFor();
   await nav.page.getByText(distancia, { exact: true }).waitFor();
-  await nav.page.getByText(manobra.instrucao, { exact: true }).waitFor();
+  await nav.page.getByText(instrucao, { exact: true }).waitFor();
   await foto(nav.page, 'mapa-01-banner');
 });
 
@@ -146,10 +167,41 @@ test('straying more than 60 m from the path asks for a new route once 15 s have 
   await foto(nav.page, 'mapa-02-nova-rota');
 });
 
+test('after a reorder on "Entregas" the map still follows the courier', async () => {
+  const centralizar = nav.page.getByRole('button', { name: 'Centralizar no motoboy', exact: true });
+  await centralizar.click();
+  await aguardarSeguindo(centralizar, 'true');
+
+  await aba(nav.page, 'Entregas').click();
+  const antes = (await requisicoes(srv, 'PUT', /^\/motoboy\/entregas\/rota\/ordem/)).length;
+  // One row and the stretch the web pan takes to activate.
+  await arrastarAlca(
+    nav.page,
+    nav.page.getByLabel('Mudar a posição da parada 1', { exact: true }),
+    ALTURA_LINHA_ROTA + 24,
+    24,
+  );
+  await aguardar(
+    'a nova ordem no servidor',
+    async () => (await requisicoes(srv, 'PUT', /^\/motoboy\/entregas\/rota\/ordem/)).length > antes,
+  );
+
+  await aba(nav.page, 'Mapa').click();
+  // The guidance moves on to the new first stop, and the camera keeps riding with the courier.
+  await aguardar('a navegação para a nova primeira parada', async () => {
+    const ultimo = (await pedidosDeNavegacao()).at(-1);
+    return !!ultimo && !mesmoPonto(ultimo.destino, pedidos[0].destino);
+  });
+  await nav.page.waitForTimeout(1500);
+  assert.equal(await centralizar.getAttribute('aria-selected'), 'true');
+  await foto(nav.page, 'mapa-03-reordenada');
+});
+
 test('"Iniciar" on the next stop card starts it and "Entregue" confirms it', async () => {
-  // The stop being guided to is the first of the route.
-  const [{ destino }] = await pedidosDeNavegacao();
-  const primeira = pedidos.find((p) => p.destino.lat === destino.lat && p.destino.lng === destino.lng);
+  // The stop being guided to is the one of the latest directions.
+  const destino = (await pedidosDeNavegacao()).at(-1)?.destino;
+  assert.ok(destino);
+  const primeira = pedidos.find((p) => mesmoPonto(p.destino, destino));
   const segunda = pedidos.find((p) => p !== primeira);
   assert.ok(primeira && segunda);
   const atual = cartao(primeira.titulo);
@@ -169,7 +221,7 @@ test('"Iniciar" on the next stop card starts it and "Entregue" confirms it', asy
     .getByText(primeira.titulo, { exact: true })
     .waitFor({ state: 'detached' });
   await cartao(segunda.titulo).getByText('PRÓXIMA', { exact: true }).waitFor();
-  await foto(nav.page, 'mapa-03-entregue');
+  await foto(nav.page, 'mapa-04-entregue');
   assert.deepEqual(nav.erros, []);
 });
 

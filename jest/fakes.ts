@@ -72,6 +72,12 @@ function novoEstado() {
       fail: null as Error | null,
     },
     splash: { prevented: false, hidden: false },
+    speech: {
+      /** Everything asked of the engine, in order. */
+      pedidos: [] as ({ tipo: 'falar'; texto: string; opcoes: Record<string, unknown> } | { tipo: 'parar' })[],
+      /** What is queued or being said now: a stop empties it, each utterance joins it. */
+      fila: [] as string[],
+    },
   };
 }
 
@@ -297,4 +303,18 @@ export const splashModule = {
     fakes.splash.hidden = true;
   },
   setOptions() {},
+};
+
+export const speechModule = {
+  speak(texto: string, opcoes: Record<string, unknown> = {}) {
+    fakes.speech.pedidos.push({ tipo: 'falar', texto, opcoes });
+    fakes.speech.fila.push(texto);
+  },
+  async stop() {
+    fakes.speech.pedidos.push({ tipo: 'parar' });
+    fakes.speech.fila = [];
+  },
+  async isSpeakingAsync() {
+    return fakes.speech.fila.length > 0;
+  },
 };

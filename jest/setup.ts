@@ -46,6 +46,7 @@ jest.mock('expo-intent-launcher', () => require('./fakes').intentLauncherModule)
 jest.mock('expo-keep-awake', () => require('./fakes').keepAwakeModule);
 jest.mock('expo-updates', () => require('./fakes').updatesModule);
 jest.mock('expo-splash-screen', () => require('./fakes').splashModule);
+jest.mock('expo-speech', () => require('./fakes').speechModule);
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -20,6 +20,7 @@ function sessao(isAuthenticated: boolean): AuthContextValue {
     motoboy: isAuthenticated ? { id: 7, nome: 'Ana' } : null,
     loading: false,
     isAuthenticated,
+    sessao: 1,
     loginComQr: async () => ({ success: true }),
     logout: async () => {},
     refreshSession: async () => {},

@@ -12,8 +12,12 @@ export function UserLocationMarker({ coordinate, heading, mapAligned = false }: 
   const { x, y } = projetar(coordinate);
   const lado = mapAligned ? LADO_SETA : LADO_PONTO;
   const rotacao = mapAligned ? (heading ?? 0) : 0;
+  // The fix drawn, for the browser tests: a camera that follows the courier keeps the marker in one place.
+  const fix = { dataSet: { latitude: String(coordinate.latitude), longitude: String(coordinate.longitude) } };
   return (
     <Image
+      testID="marcador-motoboy"
+      {...fix}
       source={mapAligned ? NAV_ARROW : NAV_DOT}
       style={[
         styles.marcador,
