@@ -16,6 +16,7 @@ import { rotasEntregas } from './rotas-entregas';
 import { rotasPainel } from './rotas-painel';
 import { estadoSemeado } from './seed';
 import { type Estado, novoSegredo, registrarRequisicao } from './state';
+import { rotasTiles } from './tiles';
 import { falhar } from './wire';
 
 export interface ServerOptions {
@@ -40,7 +41,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const API = /^\/(motoboy|painel|fotos|socket\.io)(\/|\?|$)/;
+const API = /^\/(motoboy|painel|fotos|tiles|socket\.io)(\/|\?|$)/;
 const MOTOBOY = /^\/motoboy(\/|\?|$)/;
 const SO_LEITURA = new Set(['GET', 'HEAD', 'OPTIONS']);
 const BODY_LIMIT = 1024 * 1024;
@@ -143,6 +144,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   await app.register(rotasConta, { prefix: '/motoboy', ctx });
   await app.register(rotasEntregas, { prefix: '/motoboy', ctx });
   await app.register(rotasFotos, { ctx });
+  await app.register(rotasTiles);
   await app.register(rotasPainel, { prefix: '/painel', ctx, chave: painelKey });
 
   app.addHook('preClose', async () => {
