@@ -110,7 +110,7 @@ async function fecharDialogos(): Promise<void> {
 
 async function voltarDoDetalhe(): Promise<void> {
   if (await texto('Detalhes da entrega').isVisible()) {
-    await page().getByRole('link', { name: /back/i }).click();
+    await page().getByRole('button', { name: 'Voltar', exact: true }).click();
   }
   await visivel(aba('Entregas'));
 }

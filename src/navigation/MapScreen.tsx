@@ -1,10 +1,11 @@
 // The courier's working view on a route: the map with the stops, the path and the courier, the navigation banner,
 // the speed badge, the recentre and overview buttons and the stop carousel with the delivery actions.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mostrarAlerta } from '../ui/alert';
+import { useLarguraDoApp } from '../ui/ColunaDoApp';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { useDelivery } from '../deliveries/DeliveryProvider';
 import { FaixaSemConexao } from '../deliveries/FaixaSemConexao';
@@ -61,7 +62,7 @@ export function MapScreen() {
   const { setModoNavegacao } = useLocationOperacoes();
   const { theme, isDark } = useTheme();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const width = useLarguraDoApp();
 
   const paradas = useMemo(() => paradasDaRota(rotaInfo, rota), [rotaInfo, rota]);
   const indiceProxima = useMemo(() => indiceDaProxima(paradas), [paradas]);
