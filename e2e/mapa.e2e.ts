@@ -16,8 +16,8 @@ import { aba, abrirNavegador, dialogo, entrarPeloQr, type Navegador, segredosDaS
 import { arrastarAlca } from './arrasto';
 import { aguardar, construirWeb, foto, iniciarServidor, requisicoes, statusNoServidor, testeComFoto } from './harness';
 
-// Driving a route on the map tab: the banner, re-routing after straying, following through a reorder, and the
-// stop card's actions.
+// Driving a route on the map tab: the banner, re-routing after straying, the browser map (tiles, overview, zoom,
+// drag), following through a reorder, and the stop card's actions.
 let srv: RunningServer;
 let nav: Navegador;
 const pedidos: { id: number; titulo: string; destino: Ponto }[] = [];
@@ -55,6 +55,24 @@ async function aguardarSeguindo(botao: Locator, seguindo: 'true' | 'false'): Pro
   await aguardar(`seguindo = ${seguindo}`, async () => (await botao.getAttribute('aria-selected')) === seguindo);
 }
 
+/** The stop pins on the map. */
+const pinos = () => nav.page.locator('.leaflet-marker-pane').getByRole('button', { name: /^Parada / });
+
+/** The sources of the map tiles drawn so far. */
+const tilesCarregados = () =>
+  nav.page.locator('img.leaflet-tile-loaded').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+
+// Where the map shows through between the banner and the carousel (the screen's clearances, no insets here).
+const FOLGA_TOPO = 120;
+const FOLGA_BASE = 96;
+
+/** Whether a pin's tip lies in the part of the map the banner and the carousel leave free. */
+function dentroDoMapa(c: { x: number; y: number; width: number; height: number }): boolean {
+  const { width, height } = nav.page.viewportSize() ?? { width: 0, height: 0 };
+  const ponta = { x: c.x + c.width / 2, y: c.y + c.height * 0.95 };
+  return ponta.x >= 0 && ponta.x <= width && ponta.y >= FOLGA_TOPO && ponta.y <= height - FOLGA_BASE;
+}
+
 const irPara = (p: Ponto) => nav.context.setGeolocation({ latitude: p.lat, longitude: p.lng });
 
 /** The path the server answers between two points, as the app reads it. */
@@ -87,7 +105,11 @@ before(async () => {
     pedidos.push({ id: pedido.id as number, titulo: `#${String(pedido.sequencial)} · ${nome}`, destino });
   }
   nav = await abrirNavegador(qrTexto, srv.url);
+  nav.page.on('request', (r) => pedidosDoNavegador.push(r.url()));
 });
+
+// Every address the page asked for, to check at the end that none left this machine.
+const pedidosDoNavegador: string[] = [];
 
 // The session's tokens, to check at the end that they stayed in the secure store only.
 const segredos = new Set<string>();
@@ -164,7 +186,78 @@ test('straying more than 60 m from the path asks for a new route once 15 s have 
   assert.ok(Math.abs(novo.origem.lat - origemEsperada.lat) < 1e-6);
   assert.ok(Math.abs(novo.origem.lng - origemEsperada.lng) < 1e-6);
   assert.deepEqual(novo.destino, destino);
-  await foto(nav.page, 'mapa-02-nova-rota');
+  await foto(nav.page, 'mapa-01-nova-rota');
+});
+
+test('the map draws its tiles from the stand-in server under the route, the stops and the courier', async () => {
+  await aguardar('os tiles do mapa', async () => (await tilesCarregados()).length > 0);
+  for (const src of await tilesCarregados()) assert.ok(src.startsWith(`${srv.url}/tiles/`), src);
+  assert.equal(await pinos().count(), pedidos.length);
+  await nav.page.getByTestId('marcador-motoboy').waitFor();
+  assert.ok((await nav.page.locator('.leaflet-overlay-pane path').count()) >= 2);
+  await foto(nav.page, 'mapa-02-tiles');
+});
+
+test('"Visão geral" shows every stop at once, the zoom buttons change the scale bar, a drag stops following', async () => {
+  const centralizar = nav.page.getByRole('button', { name: 'Centralizar no motoboy', exact: true });
+  const visaoGeral = nav.page.getByRole('button', { name: 'Visão geral', exact: true });
+  // Round, the recentre button's size, beside it.
+  const [a, b] = await Promise.all([visaoGeral.boundingBox(), centralizar.boundingBox()]);
+  assert.ok(a && b);
+  assert.deepEqual([a.width, a.height, a.y], [b.width, b.height, b.y]);
+  assert.ok(a.x + a.width <= b.x);
+
+  await visaoGeral.click();
+  await aguardarSeguindo(centralizar, 'false');
+  await aguardar('todas as paradas à vista', async () => {
+    const caixas = await Promise.all((await pinos().all()).map((p) => p.boundingBox()));
+    return caixas.length === pedidos.length && caixas.every((c) => !!c && dentroDoMapa(c));
+  });
+  await foto(nav.page, 'mapa-03-visao-geral');
+
+  const escala = nav.page.locator('.leaflet-control-scale-line');
+  for (const botao of ['Aproximar', 'Afastar']) {
+    const antes = await escala.textContent();
+    await nav.page.getByRole('button', { name: botao, exact: true }).click();
+    await aguardar(`a escala depois de "${botao}"`, async () => (await escala.textContent()) !== antes);
+  }
+
+  await centralizar.click();
+  await aguardarSeguindo(centralizar, 'true');
+  const { width, height } = nav.page.viewportSize() ?? { width: 0, height: 0 };
+  await nav.page.mouse.move(width / 2, height / 2);
+  await nav.page.mouse.down();
+  await nav.page.mouse.move(width / 2 + 80, height / 2 + 40, { steps: 8 });
+  await nav.page.mouse.up();
+  await aguardarSeguindo(centralizar, 'false');
+  await centralizar.click();
+  await aguardarSeguindo(centralizar, 'true');
+});
+
+test('with its tiles failing the map still draws the route, the stops and the courier on the theme ground', async () => {
+  let falhas = 0;
+  const errosAntes = nav.erros.length;
+  await nav.page.route(`${srv.url}/tiles/**`, (rota) => {
+    falhas += 1;
+    return rota.abort();
+  });
+  try {
+    await nav.page.getByRole('button', { name: 'Afastar', exact: true }).click();
+    await aguardar('tiles recusados', async () => falhas > 0);
+    const fundo = await nav.page.locator('.leaflet-container').evaluate((e) => getComputedStyle(e).backgroundColor);
+    assert.equal(fundo, 'rgb(29, 29, 29)');
+    assert.equal(await pinos().count(), pedidos.length);
+    await nav.page.getByTestId('marcador-motoboy').waitFor();
+    assert.ok((await nav.page.locator('.leaflet-overlay-pane path').count()) >= 2);
+    await foto(nav.page, 'mapa-04-sem-tiles');
+  } finally {
+    await nav.page.unroute(`${srv.url}/tiles/**`);
+    // The refused tiles are reported on the console; any other error stays for the checks below.
+    nav.erros.push(...nav.erros.splice(errosAntes).filter((e) => !e.includes('net::ERR_FAILED')));
+  }
+  const centralizar = nav.page.getByRole('button', { name: 'Centralizar no motoboy', exact: true });
+  await centralizar.click();
+  await aguardarSeguindo(centralizar, 'true');
 });
 
 test('after a reorder on "Entregas" the map still follows the courier', async () => {
@@ -194,7 +287,7 @@ test('after a reorder on "Entregas" the map still follows the courier', async ()
   });
   await nav.page.waitForTimeout(1500);
   assert.equal(await centralizar.getAttribute('aria-selected'), 'true');
-  await foto(nav.page, 'mapa-03-reordenada');
+  await foto(nav.page, 'mapa-05-reordenada');
 });
 
 test('"Iniciar" on the next stop card starts it and "Entregue" confirms it', async () => {
@@ -221,8 +314,14 @@ test('"Iniciar" on the next stop card starts it and "Entregue" confirms it', asy
     .getByText(primeira.titulo, { exact: true })
     .waitFor({ state: 'detached' });
   await cartao(segunda.titulo).getByText('PRÓXIMA', { exact: true }).waitFor();
-  await foto(nav.page, 'mapa-04-entregue');
+  await foto(nav.page, 'mapa-06-entregue');
   assert.deepEqual(nav.erros, []);
+});
+
+test('no request of the page left 127.0.0.1', async () => {
+  assert.ok(pedidosDoNavegador.some((u) => u.includes('/tiles/')));
+  const fora = pedidosDoNavegador.filter((u) => !/^(data|blob):/.test(u) && new URL(u).hostname !== '127.0.0.1');
+  assert.deepEqual(fora, []);
 });
 
 test('the access token never reached the console nor the plain store', async () => {

@@ -13,6 +13,7 @@ import { ScanScreen } from '../deliveries/ScanScreen';
 import { MapScreen } from '../navigation/MapScreen';
 import type { TabsParamList } from '../ui/navigationTypes';
 import { useTheme } from '../ui/theme/ThemeProvider';
+import { layoutDaAba } from './AbaForaDeFoco';
 
 const Tab = createBottomTabNavigator<TabsParamList>();
 
@@ -43,8 +44,11 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       layout={comBannerNovaEntrega}
+      screenLayout={layoutDaAba}
       screenOptions={({ route }) => ({
         headerShown: false,
+        // Hidden tabs do no work on a fix (see AbaForaDeFoco for the web).
+        freezeOnBlur: true,
         tabBarActiveTintColor: theme.colors.primary,
         tabBarInactiveTintColor: theme.colors.textTertiary,
         tabBarStyle: {
