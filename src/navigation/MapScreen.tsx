@@ -9,6 +9,7 @@ import { useLarguraDoApp } from '../ui/ColunaDoApp';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { useDelivery } from '../deliveries/DeliveryProvider';
 import { FaixaSemConexao } from '../deliveries/FaixaSemConexao';
+import type { NavegacaoParaDetalhe } from '../deliveries/navegacao';
 import { useLocationOperacoes } from '../location/LocationProvider';
 import { type Entrega, isMissing, KEEP_AWAKE_TAG, NAV_BANNER_KEY } from '../model/records';
 import { plainStorage } from '../model/storage';
@@ -48,7 +49,11 @@ const ESPACO_BOTOES = 8;
 
 function ignorar(): void {}
 
-export function MapScreen() {
+export interface MapScreenProps {
+  navigation: NavegacaoParaDetalhe;
+}
+
+export function MapScreen({ navigation }: MapScreenProps) {
   const {
     rotaInfo,
     rota,
@@ -89,7 +94,8 @@ export function MapScreen() {
 
   const [bannerExpandido, setBannerExpandido] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const folgas = folgasDoMapa(modoNavegacao, bannerExpandido, paradas.length > 0, insets);
+  const [alturaCarrossel, setAlturaCarrossel] = useState(0);
+  const folgas = folgasDoMapa(modoNavegacao, bannerExpandido, paradas.length > 0 ? alturaCarrossel : null, insets);
 
   const restantes = useMemo(() => pontosDasRestantes(paradas, indiceProxima), [paradas, indiceProxima]);
   const controleRef = useRef<MapaControle>(null);
@@ -159,6 +165,13 @@ export function MapScreen() {
       if (parada && i !== indice) focarParada(parada);
     },
     [paradas, indice, focarParada],
+  );
+
+  const abrirDetalhe = useCallback(
+    (parada: Entrega) => {
+      if (!isMissing(parada.id)) navigation.navigate('DeliveryDetail', { pedidoId: parada.id });
+    },
+    [navigation],
   );
 
   const iniciarEntrega = useCallback(
@@ -277,8 +290,10 @@ export function MapScreen() {
           bottom={Math.max(insets.bottom - 6, 0)}
           onAssentar={aoAssentar}
           onFocar={focarParada}
+          onDetalhes={abrirDetalhe}
           onIniciar={iniciarEntrega}
           onConfirmar={confirmarEntrega}
+          onAltura={setAlturaCarrossel}
         />
       ) : null}
     </View>
