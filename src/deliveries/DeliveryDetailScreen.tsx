@@ -8,7 +8,7 @@ import type { ThemeColors } from '../ui/theme/palettes';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { Button } from '../ui/widgets/Button';
 import { formataEndereco } from '../model/format';
-import { numeroExibicao, ouSenao, PEDIDO_STATUS, senao } from '../model/records';
+import { numeroExibicao, PEDIDO_STATUS, senao } from '../model/records';
 import { nomeCliente } from './apresentacao';
 import { linhaCobranca } from './cobranca';
 import { itensDe, registroExibido, telefoneDe, textoPagamento } from './detalhe';
@@ -18,6 +18,7 @@ import { ItensCard } from './ItensCard';
 import { abrirNoMapaExterno, ligarPara } from './linksExternos';
 import { StatusBadge } from './StatusBadge';
 import { useDetalhe } from './useDetalhe';
+import { avisarFalha } from './avisoDeFalha';
 
 export interface DeliveryDetailScreenProps {
   route: { params: RootStackParamList['DeliveryDetail'] };
@@ -66,7 +67,7 @@ export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreen
         onPress: async () => {
           const resultado = await marcarEntregue(id);
           if (resultado.success) navigation.goBack();
-          else mostrarAlerta('Erro', ouSenao(resultado.message, MSG_ENTREGUE));
+          else avisarFalha('Erro', resultado, MSG_ENTREGUE);
         },
       },
     ]);

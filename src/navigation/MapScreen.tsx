@@ -11,7 +11,7 @@ import { useDelivery } from '../deliveries/DeliveryProvider';
 import { FaixaSemConexao } from '../deliveries/FaixaSemConexao';
 import type { NavegacaoParaDetalhe } from '../deliveries/navegacao';
 import { useLocationOperacoes } from '../location/LocationProvider';
-import { type Entrega, isMissing, KEEP_AWAKE_TAG, NAV_BANNER_KEY, ouSenao } from '../model/records';
+import { type Entrega, isMissing, KEEP_AWAKE_TAG, NAV_BANNER_KEY } from '../model/records';
 import { plainStorage } from '../model/storage';
 import { pontoComLatitude } from './cameraLogic';
 import { IdleMapCard } from './IdleMapCard';
@@ -40,6 +40,7 @@ import { manterTelaAcordada } from './telaAcordada';
 import { useMapCamera } from './useMapCamera';
 import { useNavegacaoAtiva } from './useNavegacaoAtiva';
 import { useVozNavegacao } from './useVozNavegacao';
+import { avisarFalha } from '../deliveries/avisoDeFalha';
 
 const ERRO_INICIAR = 'Não foi possível iniciar a entrega.';
 const ERRO_ENTREGUE = 'Não foi possível marcar como entregue.';
@@ -176,7 +177,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
   const iniciarEntrega = useCallback(
     async (parada: Entrega) => {
       const resultado = isMissing(parada.id) ? null : await marcarEmTransporte(parada.id);
-      if (!resultado?.success) mostrarAlerta('Erro', ouSenao(resultado?.message, ERRO_INICIAR));
+      if (!resultado?.success) avisarFalha('Erro', resultado ?? undefined, ERRO_INICIAR);
     },
     [marcarEmTransporte],
   );
@@ -189,7 +190,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
           text: 'Confirmar',
           onPress: async () => {
             const resultado = isMissing(parada.id) ? null : await marcarEntregue(parada.id);
-            if (!resultado?.success) mostrarAlerta('Erro', ouSenao(resultado?.message, ERRO_ENTREGUE));
+            if (!resultado?.success) avisarFalha('Erro', resultado ?? undefined, ERRO_ENTREGUE);
           },
         },
       ]);
