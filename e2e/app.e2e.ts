@@ -36,6 +36,7 @@ let srv: RunningServer;
 let nav: Navegador;
 let motoboyId: unknown;
 let avulso: Record<string, unknown>;
+let bruno: Record<string, unknown>;
 const test = testeComFoto(() => nav?.page);
 
 const foto = (nome: string) => fotoDe(nav.page, nome);
@@ -86,7 +87,7 @@ before(async () => {
   const { motoboy, qrTexto } = await p.criarMotoboy('Carlos Teste');
   motoboyId = motoboy.id;
   await p.criarPedido({ ...camposDeExemplo(1), nome: 'Ana Prontinha', status: 4, motoboyId });
-  await p.criarPedido({ ...camposDeExemplo(2), nome: 'Bruno Pronto', status: 4, motoboyId });
+  bruno = await p.criarPedido({ ...camposDeExemplo(2), nome: 'Bruno Pronto', status: 4, motoboyId });
   avulso = await p.criarPedido({ ...camposDeExemplo(3), nome: 'Célia Avulsa', status: 4, taxaEntrega: TAXA_AVULSO });
   nav = await abrirNavegador(qrTexto, srv.url);
 });
@@ -175,6 +176,34 @@ test("the day's earnings show the fee of the delivery made above and those under
   await foto('05-ganhos');
 });
 
+test('a failed earnings load keeps the figures on screen; "Tentar novamente" brings the new ones', async () => {
+  const total = nav.page.getByTestId('ganhos-total');
+  const falha = nav.page.getByText('Não foi possível atualizar os ganhos.', { exact: true });
+  const principal = await nav.page.getByTestId('ganhos-valor-principal').textContent();
+  // Delivered meanwhile (by the panel): only a reload that succeeds can show it.
+  await painel(srv).mudarStatus(bruno.id as number, 6);
+  await painel(srv).falha({ metodo: 'GET', caminho: '/motoboy/ganhos', modo: 'erro', status: 503, vezes: 1 });
+  const pedidos = (await requisicoes(srv, 'GET', /^\/motoboy\/ganhos\?/)).length;
+  await aba('Perfil').click();
+  await aba('Ganhos').click();
+  await falha.waitFor();
+  assert.equal(await nav.page.getByTestId('ganhos-valor-principal').textContent(), principal);
+  await total.getByText(reais(TAXA_AVULSO), { exact: true }).waitFor();
+  await foto('05-ganhos-falha');
+
+  await nav.page.getByRole('link', { name: 'Tentar novamente' }).click();
+  await falha.waitFor({ state: 'detached' });
+  await total.getByText(reais(TAXA_AVULSO + TAXA_PADRAO), { exact: true }).waitFor();
+  const consultas = (await requisicoes(srv, 'GET', /^\/motoboy\/ganhos\?/)).slice(pedidos);
+  assert.deepEqual(
+    consultas.map((r) => [r.caminho, r.status]),
+    [
+      [`/motoboy/ganhos?data=${ymdLocal(new Date())}`, 503],
+      [`/motoboy/ganhos?data=${ymdLocal(new Date())}`, 200],
+    ],
+  );
+});
+
 test('period mode asks for the dates picked in the calendar', async () => {
   const hoje = new Date();
   const inicioPadrao = somarDias(hoje, -6);
@@ -224,6 +253,14 @@ test('the theme switch redraws the app in the light palette and back, and the ch
   await tema.click();
   await aguardar('o fundo escuro', async () => (await fundoAtras(titulo)) === rgb(darkTheme.colors.background));
   assert.equal(await tema.isChecked(), true);
+  // On, the switch is the brand's: its track in the primary colour under a thumb in the colour on it (once the
+  // track's colour transition ends).
+  const cores = () =>
+    tema
+      .locator('xpath=..')
+      .evaluate((raiz) => Array.from(raiz.children, (e) => getComputedStyle(e).backgroundColor).slice(0, 2));
+  const esperadas = [rgb(darkTheme.colors.primary), rgb(darkTheme.colors.onPrimary)];
+  await aguardar('a chave nas cores da marca', async () => (await cores()).join() === esperadas.join(), 3000);
 });
 
 test('a photo picked from the gallery becomes the profile photo', async () => {
@@ -255,10 +292,11 @@ test('signs out back to the login screen', async () => {
   const minhas = (sessoes as { motoboyId: unknown; estado: string }[]).filter((s) => s.motoboyId === motoboyId);
   assert.ok(minhas.length > 0 && minhas.every((s) => s.estado !== 'ativa'));
   await foto('08-saiu');
-  // The browser reports the refused confirmation above as a failed resource; nothing else may show up.
-  const recusada = 'console: Failed to load resource: the server responded with a status of 409 (Conflict)';
+  // The browser reports the refused confirmation and the failed earnings load above as failed resources;
+  // nothing else may show up.
+  const esperados = [409, 503].map((status) => `the server responded with a status of ${status}`);
   assert.deepEqual(
-    nav.erros.filter((e) => e !== recusada),
+    nav.erros.filter((e) => !esperados.some((t) => e.startsWith(`console: Failed to load resource: ${t}`))),
     [],
   );
   assert.deepEqual(await vazamentos(nav, segredos), []);

@@ -7,8 +7,9 @@ import { navegar } from '../server/navegacao';
 import { camposDeExemplo } from '../server/seed';
 import { painel } from '../server/testkit';
 import { distanciaMetros, normalizarCoords } from '../src/model/geo';
-import { abrirNavegador, type Navegador } from './browser';
+import { aba, abrirNavegador, type Navegador } from './browser';
 import { aguardar, construirWeb, foto, iniciarServidor, requisicoes, testeComFoto } from './harness';
+import { motoboyNoMapa } from './marcador';
 
 // Driving a route with the voice on: what the page's speech synthesis is asked to say along the way.
 let srv: RunningServer;
@@ -79,7 +80,7 @@ async function pedidosDeNavegacao(): Promise<{ origem: Ponto; destino: Ponto }[]
 
 const irPara = (p: { latitude: number; longitude: number }) => nav.context.setGeolocation(p);
 
-test('walking the route with the voice on: early warnings, the turns and the arrival, then muting', async () => {
+test('walking the route with the voice on: early warnings, the turns and the arrival; muting, also from the profile', async () => {
   const { page } = nav;
   await page.getByText('Escanear QR Code', { exact: true }).click();
   await page.getByRole('button', { name: 'Silenciar voz' }).waitFor({ timeout: 30000 });
@@ -98,7 +99,7 @@ test('walking the route with the voice on: early warnings, the turns and the arr
   for (const ponto of caminho) {
     if (distanciaMetros(ponto.latitude, ponto.longitude, destino.lat, destino.lng) < 60) break;
     await irPara(ponto);
-    await page.waitForTimeout(250);
+    await motoboyNoMapa(page, ponto);
   }
   await aguardar('o aviso de chegada', async () => (await ditas()).includes(chegando), 5000);
   assert.deepEqual(await ditas(), [
@@ -132,5 +133,16 @@ test('walking the route with the voice on: early warnings, the turns and the arr
   await page.waitForTimeout(1000);
   assert.deepEqual(await falas(), antes);
   await foto(page, 'voz-02-silenciada');
+
+  // The profile's switch is the same setting, and it is kept across a reload.
+  await aba(page, 'Perfil').click();
+  const chave = page.getByRole('switch', { name: 'Voz de navegação' });
+  assert.equal(await chave.isChecked(), false);
+  await chave.click();
+  await page.reload();
+  await aba(page, 'Perfil').click();
+  assert.equal(await chave.isChecked(), true);
+  await aba(page, 'Mapa').click();
+  await page.getByRole('button', { name: 'Silenciar voz' }).waitFor();
   assert.deepEqual(nav.erros, []);
 });

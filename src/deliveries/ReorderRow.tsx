@@ -14,6 +14,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { Theme } from '../ui/theme/palettes';
 import { numeroExibicao, type Entrega } from '../model/records';
 import { enderecoOuAviso, nomeCliente } from './apresentacao';
+import { IconeAlca } from './IconeAlca';
 import { chaveDe, clampW, moverIndices, type Positions, slotDoTopo, textoDistancia } from './reorder';
 import { StatusBadge } from './StatusBadge';
 
@@ -30,8 +31,8 @@ export interface ReorderRowProps {
   item: Entrega;
   index: number;
   positions: SharedValue<Positions>;
-  /** Drags under way in the whole list. */
-  arrastos: SharedValue<number>;
+  /** The id of the row being dragged in the whole list, or null. */
+  arrastada: SharedValue<string | null>;
   rowHeight: number;
   count: number;
   theme: Theme;
@@ -46,7 +47,7 @@ export function ReorderRow({
   item,
   index,
   positions,
-  arrastos,
+  arrastada,
   rowHeight,
   count,
   theme,
@@ -88,7 +89,7 @@ export function ReorderRow({
         .hitSlop(ALCA_HIT_SLOP)
         .onStart(() => {
           dragging.set(true);
-          arrastos.set(arrastos.get() + 1);
+          arrastada.set(idStr);
           const slot = positions.get()[idStr];
           startTop.set(slot === undefined ? top.get() : slot * rowHeight);
         })
@@ -102,11 +103,11 @@ export function ReorderRow({
         .onFinalize(() => {
           if (!dragging.get()) return;
           dragging.set(false);
-          arrastos.set(Math.max(0, arrastos.get() - 1));
+          if (arrastada.get() === idStr) arrastada.set(null);
           scheduleOnRN(onCommit, positions.get());
         })
     );
-  }, [idStr, count, rowHeight, positions, arrastos, top, dragging, startTop, onCommit]);
+  }, [idStr, count, rowHeight, positions, arrastada, top, dragging, startTop, onCommit]);
 
   const estilo = useAnimatedStyle(() => ({
     transform: [{ translateY: top.get() }, { scale: withSpring(dragging.get() ? 1.03 : 1, SPRING) }],
@@ -156,7 +157,7 @@ export function ReorderRow({
             accessibilityActions={ACOES_ACESSIVEIS}
             onAccessibilityAction={aoAcaoAcessivel}
           >
-            <Ionicons name="ellipsis-vertical" size={22} color={colors.textTertiary} />
+            <IconeAlca color={colors.textTertiary} />
           </View>
         </GestureDetector>
       </View>

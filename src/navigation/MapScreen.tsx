@@ -1,15 +1,17 @@
 // The courier's working view on a route: the map with the stops, the path and the courier, the navigation banner,
 // the speed badge, the recentre and overview buttons and the stop carousel with the delivery actions.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mostrarAlerta } from '../ui/alert';
+import { useLarguraDoApp } from '../ui/ColunaDoApp';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { useDelivery } from '../deliveries/DeliveryProvider';
 import { FaixaSemConexao } from '../deliveries/FaixaSemConexao';
+import type { NavegacaoParaDetalhe } from '../deliveries/navegacao';
 import { useLocationOperacoes } from '../location/LocationProvider';
-import { type Entrega, isMissing, KEEP_AWAKE_TAG, NAV_BANNER_KEY, ouSenao } from '../model/records';
+import { type Entrega, isMissing, KEEP_AWAKE_TAG, NAV_BANNER_KEY } from '../model/records';
 import { plainStorage } from '../model/storage';
 import { pontoComLatitude } from './cameraLogic';
 import { IdleMapCard } from './IdleMapCard';
@@ -38,6 +40,7 @@ import { manterTelaAcordada } from './telaAcordada';
 import { useMapCamera } from './useMapCamera';
 import { useNavegacaoAtiva } from './useNavegacaoAtiva';
 import { useVozNavegacao } from './useVozNavegacao';
+import { avisarFalha } from '../deliveries/avisoDeFalha';
 
 const ERRO_INICIAR = 'Não foi possível iniciar a entrega.';
 const ERRO_ENTREGUE = 'Não foi possível marcar como entregue.';
@@ -46,7 +49,11 @@ const ESPACO_BOTOES = 8;
 
 function ignorar(): void {}
 
-export function MapScreen() {
+export interface MapScreenProps {
+  navigation: NavegacaoParaDetalhe;
+}
+
+export function MapScreen({ navigation }: MapScreenProps) {
   const {
     rotaInfo,
     rota,
@@ -61,7 +68,7 @@ export function MapScreen() {
   const { setModoNavegacao } = useLocationOperacoes();
   const { theme, isDark } = useTheme();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const width = useLarguraDoApp();
 
   const paradas = useMemo(() => paradasDaRota(rotaInfo, rota), [rotaInfo, rota]);
   const indiceProxima = useMemo(() => indiceDaProxima(paradas), [paradas]);
@@ -87,7 +94,8 @@ export function MapScreen() {
 
   const [bannerExpandido, setBannerExpandido] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const folgas = folgasDoMapa(modoNavegacao, bannerExpandido, paradas.length > 0, insets);
+  const [alturaCarrossel, setAlturaCarrossel] = useState(0);
+  const folgas = folgasDoMapa(modoNavegacao, bannerExpandido, paradas.length > 0 ? alturaCarrossel : null, insets);
 
   const restantes = useMemo(() => pontosDasRestantes(paradas, indiceProxima), [paradas, indiceProxima]);
   const controleRef = useRef<MapaControle>(null);
@@ -159,10 +167,17 @@ export function MapScreen() {
     [paradas, indice, focarParada],
   );
 
+  const abrirDetalhe = useCallback(
+    (parada: Entrega) => {
+      if (!isMissing(parada.id)) navigation.navigate('DeliveryDetail', { pedidoId: parada.id });
+    },
+    [navigation],
+  );
+
   const iniciarEntrega = useCallback(
     async (parada: Entrega) => {
       const resultado = isMissing(parada.id) ? null : await marcarEmTransporte(parada.id);
-      if (!resultado?.success) mostrarAlerta('Erro', ouSenao(resultado?.message, ERRO_INICIAR));
+      if (!resultado?.success) avisarFalha('Erro', resultado ?? undefined, ERRO_INICIAR);
     },
     [marcarEmTransporte],
   );
@@ -175,7 +190,7 @@ export function MapScreen() {
           text: 'Confirmar',
           onPress: async () => {
             const resultado = isMissing(parada.id) ? null : await marcarEntregue(parada.id);
-            if (!resultado?.success) mostrarAlerta('Erro', ouSenao(resultado?.message, ERRO_ENTREGUE));
+            if (!resultado?.success) avisarFalha('Erro', resultado ?? undefined, ERRO_ENTREGUE);
           },
         },
       ]);
@@ -275,8 +290,10 @@ export function MapScreen() {
           bottom={Math.max(insets.bottom - 6, 0)}
           onAssentar={aoAssentar}
           onFocar={focarParada}
+          onDetalhes={abrirDetalhe}
           onIniciar={iniciarEntrega}
           onConfirmar={confirmarEntrega}
+          onAltura={setAlturaCarrossel}
         />
       ) : null}
     </View>
