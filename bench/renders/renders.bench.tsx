@@ -1,11 +1,12 @@
 /** @jest-environment node */
 // Mounts the real session, location, delivery and notification stores against the stand-in server,
 // signs a courier in with orders in progress, feeds position fixes through the foreground watch and
-// counts the renders of each kind of consumer.
+// counts the renders of each kind of consumer, and of the delivery and notification stores themselves.
 import { act, render } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import { writeFileSync } from 'node:fs';
 import { setTimeout as esperar } from 'node:timers/promises';
+import type { ComponentProps } from 'react';
 
 import { emitirFix, fakes } from '../../jest/fakes';
 import { startServer } from '../../server/app';
@@ -13,6 +14,34 @@ import { painel } from '../../server/testkit';
 import type { QrPayload } from '../../src/model/records';
 
 const FIXES = 60;
+
+const mockRenders = { loja: 0, notificacao: 0 };
+
+// The stores' own renders: a store that renders on a fix makes React walk the app's root on every fix.
+jest.mock('../../src/deliveries/DeliveryProvider', () => {
+  const real = jest.requireActual<typeof import('../../src/deliveries/DeliveryProvider')>(
+    '../../src/deliveries/DeliveryProvider',
+  );
+  return {
+    ...real,
+    DeliveryProvider: (props: ComponentProps<typeof real.DeliveryProvider>) => {
+      mockRenders.loja += 1;
+      return real.DeliveryProvider(props);
+    },
+  };
+});
+
+jest.mock('../../src/notification/NotificacaoEntregaProvider', () => {
+  const real = jest.requireActual<typeof import('../../src/notification/NotificacaoEntregaProvider')>(
+    '../../src/notification/NotificacaoEntregaProvider',
+  );
+  return {
+    NotificacaoEntregaProvider: (props: ComponentProps<typeof real.NotificacaoEntregaProvider>) => {
+      mockRenders.notificacao += 1;
+      return real.NotificacaoEntregaProvider(props);
+    },
+  };
+});
 
 function carregar<T>(caminho: string): T {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -113,6 +142,7 @@ test('renders per consumer while fixes arrive', async () => {
     await act(() => esperar(1500));
 
     for (const k of Object.keys(renders) as (keyof typeof renders)[]) renders[k] = 0;
+    const lojasAntes = { ...mockRenders };
     for (let i = 1; i <= FIXES; i++) {
       act(() => emitirFix({ coords: { latitude: -23.55 + i * 0.00001, longitude: -46.63, heading: 90, speed: 8 } }));
       await act(() => esperar(2));
@@ -120,6 +150,12 @@ test('renders per consumer while fixes arrive', async () => {
     await act(() => esperar(200));
 
     const figuras = [
+      { consumidor: 'loja de entregas (DeliveryProvider)', renders: mockRenders.loja - lojasAntes.loja, meta: '0' },
+      {
+        consumidor: 'notificação (NotificacaoEntregaProvider)',
+        renders: mockRenders.notificacao - lojasAntes.notificacao,
+        meta: '0',
+      },
       { consumidor: 'lista de pedidos (useEntregas)', renders: renders.pedidos, meta: '0' },
       { consumidor: 'resumo da rota (useEntregas)', renders: renders.rota, meta: '0' },
       { consumidor: 'posição (useDelivery)', renders: renders.posicao, meta: `<= ${FIXES}` },
@@ -128,6 +164,7 @@ test('renders per consumer while fixes arrive', async () => {
     const saida = process.env.BENCH_RENDERS_SAIDA;
     if (saida) writeFileSync(saida, JSON.stringify({ fixes: FIXES, figuras }));
 
+    expect(figuras.slice(0, 2).map((f) => f.renders)).toEqual([0, 0]);
     expect(renders.pedidos).toBe(0);
     expect(renders.rota).toBe(0);
     expect(renders.posicao).toBeLessThanOrEqual(FIXES);

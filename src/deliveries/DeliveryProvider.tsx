@@ -3,7 +3,8 @@
 //
 // Publishing: a fix arrives about once a second, so the fix is kept out of `DeliveryContext`. Components
 // that use only orders, route and actions read `useEntregas()` and never re-render on a fix; `useDelivery()`
-// adds `localizacao` for the few that show the position.
+// adds `localizacao` for the few that show the position. The store itself hears fixes through a subscription
+// (arrival notices, the first-fix route), so a fix does not render it either.
 import {
   createContext,
   useCallback,
@@ -20,7 +21,12 @@ import { AppState } from 'react-native';
 import { entregasAPI } from '../api/client';
 import { lerFalha, logFalha, mensagemParaMotoboy, sessaoEncerrada } from '../api/errors';
 import { connectMotoboySocket, disconnectMotoboySocket } from '../api/socket';
-import { useLocalizacao, useLocationOperacoes } from '../location/LocationProvider';
+import {
+  useAoMudarPosicao,
+  useLeituraDaLocalizacao,
+  useLocalizacao,
+  useLocationOperacoes,
+} from '../location/LocationProvider';
 import {
   isBlank,
   isRecord,
@@ -106,9 +112,7 @@ export const DeliveryContext = createContext<DeliveryContextValue | null>(null);
 export function DeliveryProvider({ children }: { children: ReactNode }) {
   const { isAuthenticated, motoboy } = useAuth();
   const { iniciarRastreamento, pararRastreamento } = useLocationOperacoes();
-  const localizacao = useLocalizacao();
-  const lat = localizacao?.latitude;
-  const lng = localizacao?.longitude;
+  const lerLocalizacao = useLeituraDaLocalizacao();
 
   const [estado, despachar] = useReducer(reduzirEntregas, isAuthenticated, estadoInicial);
   const { entregas, rota, rotaInfo } = estado;
@@ -241,34 +245,56 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
     carregarRota();
   }, [entregas, isAuthenticated, carregarRota]);
 
-  // Arrival notice
+  const verificarChegada = useCallback(
+    (lista: readonly Entrega[], fix: Localizacao | null) => {
+      const lat = fix?.latitude;
+      const lng = fix?.longitude;
+      if (lat === undefined || lng === undefined) return;
+      for (const entrega of entregasParaAviso(lista, { latitude: lat, longitude: lng }, avisos.bloqueados(Date.now()))) {
+        avisos.enviando(entrega.id);
+        entregasAPI
+          .avisarChegada(entrega.id as NumLike)
+          .catch((err: unknown) => avisos.falhou(entrega, lerFalha(err).status, Date.now()));
+      }
+    },
+    [avisos],
+  );
+
+  // Later fixes must neither cancel nor move the pending load, so it is cancelled only at sign-out and when the
+  // store stops.
+  const agendarCargaPrimeiraPosicao = useCallback(
+    (fix: Localizacao | null) => {
+      if (primeiraPosicaoVista.current || isBlank(fix?.latitude)) return;
+      primeiraPosicaoVista.current = true;
+      cargaPrimeiraPosicao.current = setTimeout(() => {
+        cargaPrimeiraPosicao.current = null;
+        carregarRota();
+      }, ATRASO_PRIMEIRA_POSICAO_MS);
+    },
+    [carregarRota],
+  );
+
+  // Arrival notice, on a change of the orders (each fix is checked below)
   useEffect(() => {
     avisos.acompanhar(entregas);
-    if (!isAuthenticated || lat === undefined || lng === undefined) return;
-    const fix = { latitude: lat, longitude: lng };
-    for (const entrega of entregasParaAviso(entregas, fix, avisos.bloqueados(Date.now()))) {
-      avisos.enviando(entrega.id);
-      entregasAPI
-        .avisarChegada(entrega.id as NumLike)
-        .catch((err: unknown) => avisos.falhou(entrega, lerFalha(err).status, Date.now()));
-    }
-  }, [avisos, isAuthenticated, lat, lng, entregas]);
+    if (isAuthenticated) verificarChegada(entregas, lerLocalizacao());
+  }, [avisos, isAuthenticated, entregas, verificarChegada, lerLocalizacao]);
 
-  // First-fix route. Later fixes must neither cancel nor move the pending load, so it is not
-  // cancelled by this effect's cleanup but at sign-out and when the store stops.
+  // First-fix route, on sign-in and sign-out (each fix is looked at below)
   useEffect(() => {
     if (!isAuthenticated) {
       primeiraPosicaoVista.current = false;
       cancelarCargaPrimeiraPosicao();
       return;
     }
-    if (primeiraPosicaoVista.current || isBlank(lat)) return;
-    primeiraPosicaoVista.current = true;
-    cargaPrimeiraPosicao.current = setTimeout(() => {
-      cargaPrimeiraPosicao.current = null;
-      carregarRota();
-    }, ATRASO_PRIMEIRA_POSICAO_MS);
-  }, [lat, lng, isAuthenticated, carregarRota, cancelarCargaPrimeiraPosicao]);
+    agendarCargaPrimeiraPosicao(lerLocalizacao());
+  }, [isAuthenticated, agendarCargaPrimeiraPosicao, cancelarCargaPrimeiraPosicao, lerLocalizacao]);
+
+  useAoMudarPosicao((fix) => {
+    if (!isAuthenticated) return;
+    verificarChegada(entregas, fix);
+    agendarCargaPrimeiraPosicao(fix);
+  });
 
   useEffect(() => cancelarCargaPrimeiraPosicao, [cancelarCargaPrimeiraPosicao]);
 

@@ -1,6 +1,16 @@
 // The courier's current position for the screens and the other stores. It never starts tracking
 // by itself (the delivery store does); it stops tracking when the session ends.
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { logFalha } from '../api/errors';
 import type { Localizacao } from '../model/records';
@@ -129,4 +139,46 @@ export function useLocationOperacoes(): LocationOperacoes {
 export function useLocalizacao(): Localizacao | null {
   const { loja } = useLocationHandle('useLocalizacao');
   return useSyncExternalStore(useAssinatura(loja), () => loja.get().localizacao);
+}
+
+/** The latest fix, read when called: for reactions that use the position without showing it. */
+export function useLeituraDaLocalizacao(): () => Localizacao | null {
+  const { loja } = useLocationHandle('useLeituraDaLocalizacao');
+  return useCallback(() => loja.get().localizacao, [loja]);
+}
+
+/** Whether two fixes lie at different places; the default test of `useAoMudarPosicao`. */
+export function outraPosicao(anterior: Localizacao | null, atual: Localizacao | null): boolean {
+  return anterior?.latitude !== atual?.latitude || anterior?.longitude !== atual?.longitude;
+}
+
+/**
+ * Calls `aoMudar` with the fix each time `mudou` tells it from the last one heard (by default, when its latitude
+ * or longitude changes, to none included), straight from the location state rather than from a render: a
+ * reaction to the position then re-renders nothing. It hears through the screen's gate like the readers above,
+ * and `aoMudar` sees the values of the latest render.
+ */
+export function useAoMudarPosicao(
+  aoMudar: (fix: Localizacao | null) => void,
+  mudou: (anterior: Localizacao | null, atual: Localizacao | null) => boolean = outraPosicao,
+): void {
+  const { loja } = useLocationHandle('useAoMudarPosicao');
+  const assinar = useAssinatura(loja);
+  const chamar = useEffectEvent(aoMudar);
+  const comparar = useEffectEvent(mudou);
+  useEffect(() => {
+    let vista = loja.get().localizacao;
+    return assinar(() => {
+      const fix = loja.get().localizacao;
+      if (!comparar(vista, fix)) return;
+      vista = fix;
+      chamar(fix);
+    });
+  }, [loja, assinar]);
+}
+
+/** What `seletor` makes of the latest fix, re-rendering only when that changes (a flag, not the fix itself). */
+export function useLocalizacaoSelecionada<T>(seletor: (fix: Localizacao | null) => T): T {
+  const { loja } = useLocationHandle('useLocalizacaoSelecionada');
+  return useSyncExternalStore(useAssinatura(loja), () => seletor(loja.get().localizacao));
 }

@@ -1,10 +1,11 @@
 // Keeps the ongoing-delivery notification and its stored snapshot in step with the route: posted again
-// when the current stop changes, refreshed from foreground fixes at most every 4000 ms.
+// when the current stop changes, refreshed from foreground fixes at most every 4000 ms. Fixes are heard
+// through a subscription, so they do not render the provider.
 import * as Notifications from 'expo-notifications';
 import { useEffect, useEffectEvent, useMemo, useRef, type ReactNode } from 'react';
 
 import { useEntregas } from '../deliveries/DeliveryProvider';
-import { useLocalizacao } from '../location/LocationProvider';
+import { useAoMudarPosicao, useLeituraDaLocalizacao } from '../location/LocationProvider';
 import {
   configurarHandlerNotificacao,
   limparNotificacaoEntrega,
@@ -21,9 +22,7 @@ function semFalha(): void {
 
 export function NotificacaoEntregaProvider({ children }: { children: ReactNode }) {
   const { rota, rotaInfo } = useEntregas();
-  const localizacao = useLocalizacao();
-  const lat = localizacao?.latitude;
-  const lng = localizacao?.longitude;
+  const lerLocalizacao = useLeituraDaLocalizacao();
 
   // The stamp is informational only (nothing reads it), so its moment need not be reproducible.
   // eslint-disable-next-line react-hooks/purity
@@ -41,7 +40,7 @@ export function NotificacaoEntregaProvider({ children }: { children: ReactNode }
     salvarSnapshot(snapshot);
     if (snapshot.ativo) {
       ultimoRefresh.current = Date.now();
-      mostrarNotificacaoEntrega(snapshot, localizacao).catch(semFalha);
+      mostrarNotificacaoEntrega(snapshot, lerLocalizacao()).catch(semFalha);
     } else {
       limparNotificacaoEntrega();
     }
@@ -51,17 +50,13 @@ export function NotificacaoEntregaProvider({ children }: { children: ReactNode }
     aoMudarChave();
   }, [chave]);
 
-  const aoMudarPosicao = useEffectEvent(() => {
+  useAoMudarPosicao((localizacao) => {
     if (!snapshot.ativo || !localizacao?.latitude) return;
     const agora = Date.now();
     if (agora - ultimoRefresh.current < INTERVALO_REFRESH_MS) return;
     ultimoRefresh.current = agora;
     mostrarNotificacaoEntrega(snapshot, localizacao).catch(semFalha);
   });
-
-  useEffect(() => {
-    aoMudarPosicao();
-  }, [lat, lng]);
 
   return children;
 }
