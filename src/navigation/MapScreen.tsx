@@ -1,5 +1,7 @@
 // The courier's working view on a route: the map with the stops, the path and the courier, the navigation banner,
 // the speed badge, the recentre and overview buttons and the stop carousel with the delivery actions.
+// A fix does not render this screen: the top card, the courier marker, the speed badge and the camera each take
+// it themselves, and the screen hears only whether there is a fix at all.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,17 +9,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { mostrarAlerta } from '../ui/alert';
 import { useLarguraDoApp } from '../ui/ColunaDoApp';
 import { useTheme } from '../ui/theme/ThemeProvider';
-import { useDelivery } from '../deliveries/DeliveryProvider';
+import { useEntregas } from '../deliveries/DeliveryProvider';
 import { FaixaSemConexao } from '../deliveries/FaixaSemConexao';
 import type { NavegacaoParaDetalhe } from '../deliveries/navegacao';
-import { useLocationOperacoes } from '../location/LocationProvider';
+import { useLocalizacaoSelecionada, useLocationOperacoes } from '../location/LocationProvider';
 import { type Entrega, isMissing, KEEP_AWAKE_TAG, NAV_BANNER_KEY } from '../model/records';
 import { plainStorage } from '../model/storage';
-import { pontoComLatitude } from './cameraLogic';
-import { IdleMapCard } from './IdleMapCard';
+import { temLatitude } from './cameraLogic';
+import { CartaoDoTopo } from './CartaoDoTopo';
 import { LADO_BOTAO_MAPA, MapButton } from './MapButton';
 import { MapaView } from './MapaView';
-import type { MapaControle, UserLocationMarkerProps } from './mapaTipos';
+import type { MapaControle, UsuarioNoMapa } from './mapaTipos';
 import {
   type FocoCarrossel,
   focoNaPosicao,
@@ -29,17 +31,12 @@ import {
   paradasNoMapa,
   pontosDasRestantes,
   textoContador,
-  textosBanner,
-  textoTempo,
   tituloParada,
 } from './mapScreenLogic';
-import { NavBanner } from './NavBanner';
 import { SpeedBadge } from './SpeedBadge';
 import { StopCarousel } from './StopCarousel';
 import { manterTelaAcordada } from './telaAcordada';
 import { useMapCamera } from './useMapCamera';
-import { useNavegacaoAtiva } from './useNavegacaoAtiva';
-import { useVozNavegacao } from './useVozNavegacao';
 import { avisarFalha } from '../deliveries/avisoDeFalha';
 
 const ERRO_INICIAR = 'Não foi possível iniciar a entrega.';
@@ -54,17 +51,7 @@ export interface MapScreenProps {
 }
 
 export function MapScreen({ navigation }: MapScreenProps) {
-  const {
-    rotaInfo,
-    rota,
-    loading,
-    localizacao,
-    carregarEntregas,
-    carregarRota,
-    atualizarLocalizacao,
-    marcarEntregue,
-    marcarEmTransporte,
-  } = useDelivery();
+  const { rotaInfo, rota, marcarEntregue, marcarEmTransporte } = useEntregas();
   const { setModoNavegacao } = useLocationOperacoes();
   const { theme, isDark } = useTheme();
   const insets = useSafeAreaInsets();
@@ -80,27 +67,20 @@ export function MapScreen({ navigation }: MapScreenProps) {
   const paradaEmFoco = paradas[indice] ?? proximaParada;
   const vendoProxima = modoNavegacao && indice === indiceProxima;
 
-  const { nav, loadingNav, recarregarNav, reroteamentos } = useNavegacaoAtiva(
-    localizacao,
-    paradaEmFoco,
-    modoNavegacao,
-    vendoProxima,
-  );
-  const voz = useVozNavegacao(nav, paradaEmFoco, localizacao, modoNavegacao, reroteamentos);
+  // The session lives in the top card; its path comes here for the lines and the camera.
+  const [coordenadasNav, setCoordenadasNav] = useState<unknown>(undefined);
   const linhas = useMemo(
-    () => linhasDoMapa(rotaInfo?.coordenadas, nav?.coordenadas),
-    [rotaInfo?.coordenadas, nav?.coordenadas],
+    () => linhasDoMapa(rotaInfo?.coordenadas, coordenadasNav),
+    [rotaInfo?.coordenadas, coordenadasNav],
   );
 
   const [bannerExpandido, setBannerExpandido] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [alturaCarrossel, setAlturaCarrossel] = useState(0);
   const folgas = folgasDoMapa(modoNavegacao, bannerExpandido, paradas.length > 0 ? alturaCarrossel : null, insets);
 
   const restantes = useMemo(() => pontosDasRestantes(paradas, indiceProxima), [paradas, indiceProxima]);
   const controleRef = useRef<MapaControle>(null);
   const camera = useMapCamera({
-    localizacao,
     modoNavegacao,
     linhaPrincipal: linhas.principal,
     pontosVisaoGeral: restantes,
@@ -153,12 +133,6 @@ export function MapScreen({ navigation }: MapScreenProps) {
     plainStorage.set(NAV_BANNER_KEY, expandido ? '1' : '0').catch(ignorar);
   }, [bannerExpandido]);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await Promise.allSettled([carregarEntregas(), carregarRota(), recarregarNav()]);
-    setRefreshing(false);
-  }, [carregarEntregas, carregarRota, recarregarNav]);
-
   const aoAssentar = useCallback(
     (i: number) => {
       const parada = paradas[i];
@@ -203,23 +177,11 @@ export function MapScreen({ navigation }: MapScreenProps) {
     [paradas, indiceProxima, focarParada],
   );
 
-  const lat = localizacao?.latitude;
-  const lng = localizacao?.longitude;
-  const usuario = useMemo<UserLocationMarkerProps | null>(
-    () =>
-      isMissing(lat) || isMissing(lng)
-        ? null
-        : {
-            coordinate: { latitude: lat, longitude: lng },
-            heading: camera.headingPublicado,
-            mapAligned: camera.alinhadoAoMapa,
-          },
-    [lat, lng, camera.headingPublicado, camera.alinhadoAoMapa],
+  const usuario = useMemo<UsuarioNoMapa>(
+    () => ({ heading: camera.headingPublicado, mapAligned: camera.alinhadoAoMapa }),
+    [camera.headingPublicado, camera.alinhadoAoMapa],
   );
-  const temLatitude = pontoComLatitude(localizacao) !== null;
-
-  const banner = textosBanner(nav, paradaEmFoco);
-  const ocupado = loading || refreshing;
+  const comFix = useLocalizacaoSelecionada(temLatitude);
 
   return (
     <View style={styles.tela}>
@@ -238,30 +200,18 @@ export function MapScreen({ navigation }: MapScreenProps) {
       />
       <View style={[styles.topo, { top: insets.top + 8 }]}>
         <FaixaSemConexao style={styles.faixa} />
-        {modoNavegacao ? (
-          <NavBanner
-            manobra={banner.manobra}
-            distancia={banner.distancia}
-            instrucao={banner.instrucao}
-            expandido={bannerExpandido}
-            tempo={textoTempo(nav, rotaInfo)}
-            contador={textoContador(indice, paradas.length, !vendoProxima)}
-            semLocalizacao={!localizacao}
-            ocupado={ocupado || loadingNav}
-            vozAtiva={voz.vozAtiva}
-            onAlternarVoz={voz.alternarVoz}
-            onAlternar={alternarBanner}
-            onAtualizar={onRefresh}
-            onAtivarGps={atualizarLocalizacao}
-          />
-        ) : (
-          <IdleMapCard ocupado={ocupado} onAtualizar={onRefresh} />
-        )}
+        <CartaoDoTopo
+          paradaEmFoco={paradaEmFoco}
+          modoNavegacao={modoNavegacao}
+          vendoProxima={vendoProxima}
+          expandido={bannerExpandido}
+          contador={textoContador(indice, paradas.length, !vendoProxima)}
+          onAlternar={alternarBanner}
+          onCaminho={setCoordenadasNav}
+        />
       </View>
-      {modoNavegacao && temLatitude ? (
-        <SpeedBadge velocidade={camera.velocidadeExibida} bottom={folgas.base + 4} />
-      ) : null}
-      {temLatitude ? (
+      {modoNavegacao && comFix ? <SpeedBadge kmh={camera.velocidadeExibida} bottom={folgas.base + 4} /> : null}
+      {comFix ? (
         <MapButton
           icone="locate"
           rotulo="Centralizar no motoboy"
@@ -277,7 +227,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
           rotulo="Visão geral"
           ativo={camera.emVisaoGeral}
           bottom={folgas.base + 4}
-          right={temLatitude ? MARGEM_BOTOES + LADO_BOTAO_MAPA + ESPACO_BOTOES : MARGEM_BOTOES}
+          right={comFix ? MARGEM_BOTOES + LADO_BOTAO_MAPA + ESPACO_BOTOES : MARGEM_BOTOES}
           onPress={camera.mostrarVisaoGeral}
         />
       ) : null}

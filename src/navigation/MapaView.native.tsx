@@ -1,16 +1,17 @@
 // The phone's map: Google Maps with the route lines, the stops and the courier; the camera is driven through
 // `controleRef` by the map screen's camera hook.
-import { useImperativeHandle, useRef } from 'react';
+import { memo, useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { COR_LINHA_APAGADA, type MapaViewProps } from './mapaTipos';
+import { MarcadorDoUsuario } from './MarcadorDoUsuario';
 import { ESTILO_MAPA_CLARO, ESTILO_MAPA_ESCURO } from './mapStyles';
 import { RoutePolyline } from './RoutePolyline.native';
 import { StopMapMarker } from './StopMapMarker.native';
 import { UserLocationMarker } from './UserLocationMarker.native';
 
-export function MapaView({
+export const MapaView = memo(function MapaView({
   controleRef,
   regiaoInicial,
   padding,
@@ -49,7 +50,7 @@ export function MapaView({
       onPanDrag={onArrastar}
       onMapReady={onPronto}
     >
-      {usuario ? <UserLocationMarker {...usuario} /> : null}
+      <MarcadorDoUsuario {...usuario} Marcador={UserLocationMarker} />
       {linhaApagada ? <RoutePolyline coordinates={linhaApagada} color={COR_LINHA_APAGADA} width={3} /> : null}
       <RoutePolyline coordinates={linhaPrincipal} color={primaryColor} width={7} outline />
       {paradas.map(({ chave, ...parada }) => (
@@ -57,4 +58,4 @@ export function MapaView({
       ))}
     </MapView>
   );
-}
+});

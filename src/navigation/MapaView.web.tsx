@@ -1,11 +1,11 @@
 // The browser's map: Leaflet with the build's tile layer (or none, on the theme's ground), drawing the route lines,
 // the numbered stops and the courier from the same inputs as the phone's map and moved by the same camera calls.
 // Zoom buttons, wheel and pinch zoom, dragging and a metric scale bar are Leaflet's own; any move the courier makes
-// turns following off, like a drag on the phone.
+// turns following off, like a drag on the phone. Camera moves asked within one frame make one move, the last.
 import 'leaflet/dist/leaflet.css';
 
 import * as L from 'leaflet';
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { WEB_TILES } from '../model/config';
@@ -13,6 +13,7 @@ import { useTheme } from '../ui/theme/ThemeProvider';
 import type { CameraAlvo, Margens } from './cameraLogic';
 import { MapaLeafletContext } from './mapaLeafletContexto';
 import { COR_LINHA_APAGADA, type MapaViewProps } from './mapaTipos';
+import { MarcadorDoUsuario } from './MarcadorDoUsuario';
 import { camadaDeTiles, deslocamentoDoPadding, ZOOM_MAXIMO, ZOOM_MINIMO, zoomDaRegiao } from './mapaWeb';
 import { RoutePolyline } from './RoutePolyline.web';
 import { StopMapMarker } from './StopMapMarker.web';
@@ -36,7 +37,12 @@ function moverCamera(mapa: L.Map, alvo: CameraAlvo, duracaoMs: number, padding: 
   else mapa.flyTo(centro, alvo.zoom, { duration });
 }
 
-export function MapaView({
+interface MovimentoPendente {
+  alvo: CameraAlvo;
+  duracaoMs: number;
+}
+
+export const MapaView = memo(function MapaView({
   controleRef,
   regiaoInicial,
   padding,
@@ -58,6 +64,16 @@ export function MapaView({
   useEffect(() => {
     atual.current = { padding, onArrastar, onPronto, regiaoInicial };
   });
+  // A move cuts the one under way short (Leaflet then ends it and redraws the lines and tiles for it), so fixes
+  // that come faster than frames would pay that for moves never seen.
+  const pendente = useRef<MovimentoPendente | null>(null);
+  const quadro = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (quadro.current !== null) cancelAnimationFrame(quadro.current);
+    },
+    [],
+  );
 
   useEffect(() => {
     const elemento = caixa.current as unknown as HTMLElement;
@@ -74,7 +90,8 @@ export function MapaView({
       trackResize: false,
     });
     L.control.zoom({ position: 'topright', zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(m);
-    L.control.scale({ position: 'topleft', imperial: false }).addTo(m);
+    // Redrawn once a move ends, not on each of its frames.
+    L.control.scale({ position: 'topleft', imperial: false, updateWhenIdle: true }).addTo(m);
     if (camada) {
       L.tileLayer(camada.url, { maxZoom: ZOOM_MAXIMO, attribution: camada.atribuicao ?? undefined }).addTo(m);
       L.control.attribution({ position: 'topleft', prefix: PREFIXO_ATRIBUICAO }).addTo(m);
@@ -99,10 +116,22 @@ export function MapaView({
     }
   };
 
+  const moverPendente = () => {
+    quadro.current = null;
+    const movimento = pendente.current;
+    pendente.current = null;
+    if (movimento) comoApp((m) => moverCamera(m, movimento.alvo, movimento.duracaoMs, atual.current.padding));
+  };
+
   useImperativeHandle(controleRef, () => ({
-    animateCamera: (alvo, { duration }) => comoApp((m) => moverCamera(m, alvo, duration, atual.current.padding)),
+    animateCamera: (alvo, { duration }) => {
+      pendente.current = { alvo, duracaoMs: duration };
+      quadro.current ??= requestAnimationFrame(moverPendente);
+    },
     fitToCoordinates: (pontos, { edgePadding: e, animated }) => {
       if (pontos.length === 0) return;
+      // The fit comes after any move asked before it.
+      pendente.current = null;
       const limites = L.latLngBounds(pontos.map((p) => L.latLng(p.latitude, p.longitude)));
       comoApp((m) =>
         m.fitBounds(limites, {
@@ -153,12 +182,12 @@ export function MapaView({
           {paradas.map(({ chave, ...parada }) => (
             <StopMapMarker key={chave} {...parada} primaryColor={primaryColor} />
           ))}
-          {usuario ? <UserLocationMarker {...usuario} /> : null}
+          <MarcadorDoUsuario {...usuario} Marcador={UserLocationMarker} />
         </MapaLeafletContext.Provider>
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   mapa: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },

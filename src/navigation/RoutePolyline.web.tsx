@@ -1,14 +1,19 @@
 // A route line on the browser map: Leaflet polylines (the outline under the line when asked); a line with an
 // outline is the main line and stays above the others.
 import * as L from 'leaflet';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 
 import { useMapaLeaflet } from './mapaLeafletContexto';
 import { COR_CONTORNO_LINHA, type RoutePolylineProps } from './mapaTipos';
 
 const TRACO: L.PolylineOptions = { interactive: false, lineCap: 'round', lineJoin: 'round', opacity: 1 };
 
-export function RoutePolyline({ coordinates, color, width = 6, outline = false }: RoutePolylineProps) {
+export const RoutePolyline = memo(function RoutePolyline({
+  coordinates,
+  color,
+  width = 6,
+  outline = false,
+}: RoutePolylineProps) {
   const mapa = useMapaLeaflet();
   const [contorno] = useState(() => L.polyline([], { ...TRACO, color: COR_CONTORNO_LINHA }));
   const [linha] = useState(() => L.polyline([], TRACO));
@@ -35,4 +40,4 @@ export function RoutePolyline({ coordinates, color, width = 6, outline = false }
   }, [contorno, linha, color, width]);
 
   return null;
-}
+});

@@ -2,9 +2,12 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../ui/theme/ThemeProvider';
+import { useValorAoVivo, type ValorAoVivo } from './valorAoVivo';
 
-export const SpeedBadge = memo(function SpeedBadge({ velocidade, bottom }: { velocidade: number; bottom: number }) {
+// Reads the shown speed itself, so a new figure redraws the badge alone.
+export const SpeedBadge = memo(function SpeedBadge({ kmh, bottom }: { kmh: ValorAoVivo<number>; bottom: number }) {
   const { colors } = useTheme().theme;
+  const velocidade = useValorAoVivo(kmh);
   return (
     <View
       accessibilityLabel={`${velocidade} km/h`}

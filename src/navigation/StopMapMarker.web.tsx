@@ -1,7 +1,7 @@
 // A numbered stop pin on the browser map: a Leaflet marker whose picture is the shared StopPin; pressing it (or
 // Enter on it) focuses the stop.
 import * as L from 'leaflet';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { isBlank } from '../model/records';
@@ -53,7 +53,14 @@ function MarcadorDaParada({ coordinate, cor, rotulo, onPress, zIndex }: Marcador
   return createPortal(<StopPin cor={cor} rotulo={rotulo} />, conteudo);
 }
 
-export function StopMapMarker({ coordinate, ordem, isNext, primaryColor, onPress, zIndex }: StopMapMarkerProps) {
+export const StopMapMarker = memo(function StopMapMarker({
+  coordinate,
+  ordem,
+  isNext,
+  primaryColor,
+  onPress,
+  zIndex,
+}: StopMapMarkerProps) {
   if (isBlank(coordinate.latitude) || isBlank(coordinate.longitude)) return null;
   return (
     <MarcadorDaParada
@@ -64,4 +71,4 @@ export function StopMapMarker({ coordinate, ordem, isNext, primaryColor, onPress
       zIndex={zIndex}
     />
   );
-}
+});

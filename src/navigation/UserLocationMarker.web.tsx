@@ -1,7 +1,8 @@
 // The courier on the browser map: a Leaflet marker above every other, drawn with the arrow (turned to the heading)
 // while following in navigation mode, else the dot. The map stays north-up, so the arrow shows the heading itself.
+// A fix moves the marker (at most once a frame) and leaves its picture alone.
 import * as L from 'leaflet';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Image } from 'react-native';
 
@@ -17,11 +18,26 @@ function icone(conteudo: HTMLElement, lado: number): L.DivIcon {
   return L.divIcon({ html: conteudo, className: '', iconSize: [lado, lado], iconAnchor: [lado / 2, lado / 2] });
 }
 
+const Figura = memo(function Figura({ seta, lado, rotacao }: { seta: boolean; lado: number; rotacao: number }) {
+  return (
+    <Image
+      source={seta ? NAV_ARROW : NAV_DOT}
+      style={{ width: lado, height: lado, transform: [{ rotate: `${rotacao}deg` }] }}
+    />
+  );
+});
+
 export function UserLocationMarker({ coordinate, heading, mapAligned = false }: UserLocationMarkerProps) {
   const mapa = useMapaLeaflet();
   const { latitude, longitude } = coordinate;
   const lado = mapAligned ? LADO_SETA : LADO_PONTO;
-  const [conteudo] = useState(() => document.createElement('div'));
+  // The fix drawn is on the marker's element, for the browser tests: a camera that follows the courier keeps the
+  // marker in one place.
+  const [conteudo] = useState(() => {
+    const elemento = document.createElement('div');
+    elemento.dataset.testid = 'marcador-motoboy';
+    return elemento;
+  });
   const [marcador] = useState(() =>
     L.marker([latitude, longitude], {
       icon: icone(conteudo, lado),
@@ -37,23 +53,28 @@ export function UserLocationMarker({ coordinate, heading, mapAligned = false }: 
       marcador.remove();
     };
   }, [mapa, marcador]);
+
+  const ponto = useRef<[number, number]>([latitude, longitude]);
+  const quadro = useRef<number | null>(null);
   useEffect(() => {
-    marcador.setLatLng([latitude, longitude]);
-  }, [marcador, latitude, longitude]);
+    ponto.current = [latitude, longitude];
+    quadro.current ??= requestAnimationFrame(() => {
+      quadro.current = null;
+      const [lat, lng] = ponto.current;
+      marcador.setLatLng([lat, lng]);
+      conteudo.dataset.latitude = String(lat);
+      conteudo.dataset.longitude = String(lng);
+    });
+  }, [marcador, conteudo, latitude, longitude]);
+  useEffect(
+    () => () => {
+      if (quadro.current !== null) cancelAnimationFrame(quadro.current);
+    },
+    [],
+  );
   useEffect(() => {
     marcador.setIcon(icone(conteudo, lado));
   }, [marcador, conteudo, lado]);
 
-  const rotacao = mapAligned ? (heading ?? 0) : 0;
-  // The fix drawn, for the browser tests: a camera that follows the courier keeps the marker in one place.
-  const fix = { dataSet: { latitude: String(latitude), longitude: String(longitude) } };
-  return createPortal(
-    <Image
-      testID="marcador-motoboy"
-      {...fix}
-      source={mapAligned ? NAV_ARROW : NAV_DOT}
-      style={{ width: lado, height: lado, transform: [{ rotate: `${rotacao}deg` }] }}
-    />,
-    conteudo,
-  );
+  return createPortal(<Figura seta={mapAligned} lado={lado} rotacao={mapAligned ? (heading ?? 0) : 0} />, conteudo);
 }

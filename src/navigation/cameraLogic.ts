@@ -40,6 +40,10 @@ export function pontoComLatitude(p: Posicao | null | undefined): PontoRota | nul
   return { latitude, longitude };
 }
 
+export function temLatitude(p: Posicao | null | undefined): boolean {
+  return pontoComLatitude(p) !== null;
+}
+
 /** Heading-up ahead of the courier, zoomed by speed; tilted only while following in navigation mode. */
 export function alvoNavegacao(fix: Posicao, ponto: PontoRota, heading: number, inclinado: boolean): CameraAlvo {
   const kmh = speedKmh(fix);

@@ -4,6 +4,7 @@ import type { Ref } from 'react';
 import type { PontoRota } from '../model/geo';
 import type { NumLike } from '../model/records';
 import type { CameraAlvo, Margens, Regiao } from './cameraLogic';
+import type { ValorAoVivo } from './valorAoVivo';
 
 /** The camera operations the map view offers; the native one is react-native-maps' own. */
 export interface MapaControle {
@@ -33,6 +34,13 @@ export interface UserLocationMarkerProps {
   mapAligned?: boolean;
 }
 
+/** The courier marker's live inputs: the marker reads the fix itself. */
+export interface UsuarioNoMapa {
+  /** The camera's smoothed heading. */
+  heading: ValorAoVivo<number>;
+  mapAligned: boolean;
+}
+
 export interface ParadaNoMapa extends Omit<StopMapMarkerProps, 'primaryColor'> {
   chave: string;
 }
@@ -46,7 +54,7 @@ export interface MapaViewProps {
   linhaPrincipal: PontoRota[];
   linhaApagada: PontoRota[] | null;
   paradas: readonly ParadaNoMapa[];
-  usuario: UserLocationMarkerProps | null;
+  usuario: UsuarioNoMapa;
   onArrastar: () => void;
   onPronto: () => void;
 }

@@ -1,5 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createElement, createRef, type ReactNode } from 'react';
+
+import { criarLojaLocalizacao } from '../location/estadoLocalizacao';
+import { LocationContext, type LocationOperacoes } from '../location/LocationProvider';
 
 import type { PontoRota } from '../model/geo';
 import type { Entrega, Localizacao } from '../model/records';
@@ -23,12 +26,16 @@ const PARADAS: PontoRota[] = [
 ];
 const MARGENS = { top: 120, right: 32, bottom: 96, left: 32 };
 
-function montar(entrada: Partial<EntradaCamera> = {}) {
+const semOperacoes = {} as LocationOperacoes;
+
+/** The camera on a map whose fix starts at `localizacao`; `mover` hands it the next one. */
+function montar(entrada: Partial<EntradaCamera> = {}, localizacao: Localizacao | null = fix(-23.55, 0)) {
   const controle = { animateCamera: jest.fn(), fitToCoordinates: jest.fn() };
   const controleRef = createRef<MapaControle>();
   controleRef.current = controle;
+  const loja = criarLojaLocalizacao();
+  loja.set({ localizacao });
   const base: EntradaCamera = {
-    localizacao: fix(-23.55, 0),
     modoNavegacao: true,
     linhaPrincipal: LINHA,
     pontosVisaoGeral: PARADAS,
@@ -38,8 +45,11 @@ function montar(entrada: Partial<EntradaCamera> = {}) {
     controleRef,
     ...entrada,
   };
-  const hook = renderHook((props: EntradaCamera) => useMapCamera(props), { initialProps: base });
-  return { ...hook, controle, base };
+  const wrapper = ({ children }: { children: ReactNode }) =>
+    createElement(LocationContext.Provider, { value: { loja, operacoes: semOperacoes } }, children);
+  const hook = renderHook((props: EntradaCamera) => useMapCamera(props), { initialProps: base, wrapper });
+  const mover = (proximo: Localizacao | null) => act(() => loja.set({ localizacao: proximo }));
+  return { ...hook, controle, base, mover };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -57,15 +67,16 @@ test('a steady 36 km/h shows as 14, 23, 28, 31 and then closes in', () => {
 });
 
 test('the displayed speed follows the fixes', () => {
-  const { result, rerender, base } = montar();
-  [-23.5501, -23.5502, -23.5503].forEach((lat) => rerender({ ...base, localizacao: fix(lat, 10) }));
-  expect(result.current.velocidadeExibida).toBe(28);
+  const { result, mover } = montar();
+  [-23.5501, -23.5502, -23.5503].forEach((lat) => mover(fix(lat, 10)));
+  expect(result.current.velocidadeExibida.get()).toBe(28);
 });
 
 test('each fix moves the camera heading-up and tilted while following in navigation mode', () => {
-  const { controle, rerender, base } = montar();
+  const { result, controle, mover } = montar();
   controle.animateCamera.mockClear();
-  rerender({ ...base, localizacao: fix(-23.5501, 10, 90) });
+  mover(fix(-23.5501, 10, 90));
+  expect(result.current.headingPublicado.get()).toBe(27);
   expect(controle.animateCamera).toHaveBeenLastCalledWith(
     expect.objectContaining({ heading: 27, pitch: 50, zoom: 17 }),
     { duration: 1000 },
@@ -73,12 +84,12 @@ test('each fix moves the camera heading-up and tilted while following in navigat
 });
 
 test('a drag stops the following and frames the route 500 ms later; recentre follows again', () => {
-  const { result, controle, rerender, base } = montar();
+  const { result, controle, mover } = montar();
   act(() => result.current.aoArrastar());
   expect(result.current).toMatchObject({ seguindo: false, alinhadoAoMapa: false });
 
   controle.animateCamera.mockClear();
-  rerender({ ...base, localizacao: fix(-23.5501, 10, 90) });
+  mover(fix(-23.5501, 10, 90));
   expect(controle.animateCamera).not.toHaveBeenCalled();
 
   act(() => jest.advanceTimersByTime(500));
@@ -96,7 +107,7 @@ test('a drag stops the following and frames the route 500 ms later; recentre fol
 });
 
 test('focusing a stop flies there and stops following; recentre needs a fix', () => {
-  const { result, controle, rerender, base } = montar();
+  const { result, controle, mover } = montar();
   act(() => result.current.focarParada({ id: 3, lat: '-23.56', lng: -46.62 }));
   expect(result.current.seguindo).toBe(false);
   expect(controle.animateCamera).toHaveBeenLastCalledWith(
@@ -104,7 +115,7 @@ test('focusing a stop flies there and stops following; recentre needs a fix', ()
     { duration: 450 },
   );
 
-  rerender({ ...base, localizacao: null });
+  mover(null);
   act(() => result.current.recentralizar());
   expect(result.current.seguindo).toBe(false);
 });
@@ -135,7 +146,7 @@ test('the overview frames the courier and every stop left, stays through the del
 });
 
 test('with a route and no fix yet the map opens on the stops left', () => {
-  const { result, controle } = montar({ localizacao: null });
+  const { result, controle } = montar({}, null);
   expect(result.current.regiaoInicial).toEqual({
     latitude: -23.57,
     longitude: -46.61,

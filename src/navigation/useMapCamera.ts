@@ -1,7 +1,10 @@
 // The map screen's camera: follows the courier (heading-up while navigating, flat otherwise) until the courier
 // drags the map, focuses a stop or asks for the overview, then frames the route (or the overview); also the
-// smoothed heading and the badge's speed.
-import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// smoothed heading and the badge's speed. Fixes reach it through a subscription and move the map directly, and
+// the heading and the speed go straight to the marker and the badge: a fix does not render the screen.
+import { type RefObject, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+
+import { useAoMudarPosicao, useLeituraDaLocalizacao, useLocalizacaoSelecionada } from '../location/LocationProvider';
 
 import { type PontoRota, type Posicao, resolverHeading, suavizarHeading } from '../model/geo';
 import type { Entrega, Localizacao } from '../model/records';
@@ -17,15 +20,16 @@ import {
   type Regiao,
   regiaoInicial as regiaoInicialDe,
   suavizarVelocidade,
+  temLatitude,
   velocidadeExibidaDe,
 } from './cameraLogic';
 import { coordenadaDaParada } from './mapCoords';
 import type { MapaControle } from './mapaTipos';
+import { criarValorAoVivo, type ValorAoVivo } from './valorAoVivo';
 
 export const ATRASO_ENQUADRAMENTO_MS = 500;
 
 export interface EntradaCamera {
-  localizacao: Localizacao | null;
   modoNavegacao: boolean;
   linhaPrincipal: readonly PontoRota[];
   /** The stops still to deliver, framed with the courier by the overview. */
@@ -39,8 +43,8 @@ export interface EntradaCamera {
 export interface CameraMapa {
   seguindo: boolean;
   emVisaoGeral: boolean;
-  headingPublicado: number;
-  velocidadeExibida: number;
+  headingPublicado: ValorAoVivo<number>;
+  velocidadeExibida: ValorAoVivo<number>;
   /** The courier marker turns with the map exactly while following in navigation mode. */
   alinhadoAoMapa: boolean;
   regiaoInicial: Regiao;
@@ -52,8 +56,25 @@ export interface CameraMapa {
   aoArrastar: () => void;
 }
 
+/** What the per-fix follow reacts to: the place, the heading and the speed. */
+function outroFixDaCamera(anterior: Localizacao | null, atual: Localizacao | null): boolean {
+  return (
+    anterior?.latitude !== atual?.latitude ||
+    anterior?.longitude !== atual?.longitude ||
+    anterior?.heading !== atual?.heading ||
+    anterior?.speed !== atual?.speed
+  );
+}
+
+function outraPosicaoOuVelocidade(anterior: Localizacao | null, atual: Localizacao | null): boolean {
+  return (
+    anterior?.latitude !== atual?.latitude ||
+    anterior?.longitude !== atual?.longitude ||
+    anterior?.speed !== atual?.speed
+  );
+}
+
 export function useMapCamera({
-  localizacao,
   modoNavegacao,
   linhaPrincipal,
   pontosVisaoGeral,
@@ -62,17 +83,18 @@ export function useMapCamera({
   base,
   controleRef,
 }: EntradaCamera): CameraMapa {
+  const lerLocalizacao = useLeituraDaLocalizacao();
   const [seguindo, setSeguindo] = useState(true);
   const [emVisaoGeral, setEmVisaoGeral] = useState(false);
-  const [headingPublicado, setHeadingPublicado] = useState(0);
-  const [velocidadeExibida, setVelocidadeExibida] = useState(0);
-  const [regiaoInicial] = useState(() => regiaoInicialDe(localizacao, pontosVisaoGeral, linhaPrincipal));
+  const [headingPublicado] = useState(() => criarValorAoVivo(0));
+  const [velocidadeExibida] = useState(() => criarValorAoVivo(0));
+  const [regiaoInicial] = useState(() => regiaoInicialDe(lerLocalizacao(), pontosVisaoGeral, linhaPrincipal));
 
   const heading = useRef(0);
   const ultimaPosicao = useRef<PontoRota | null>(null);
   const velocidadeSuave = useRef(0);
   // Moves and the delayed fit read the inputs as they are when they run, not when they were scheduled.
-  const entradas = { localizacao, modoNavegacao, seguindo, emVisaoGeral, linhaPrincipal, pontosVisaoGeral, topo, base };
+  const entradas = { modoNavegacao, seguindo, emVisaoGeral, linhaPrincipal, pontosVisaoGeral, topo, base };
   const atual = useRef(entradas);
   useEffect(() => {
     atual.current = entradas;
@@ -114,7 +136,8 @@ export function useMapCamera({
 
   const enquadrarRota = useCallback(() => {
     if (!controleRef.current) return;
-    const { localizacao: fix, modoNavegacao: navegando, seguindo: segue, linhaPrincipal: linha } = atual.current;
+    const fix = lerLocalizacao();
+    const { modoNavegacao: navegando, seguindo: segue, linhaPrincipal: linha } = atual.current;
     const temFix = pontoComLatitude(fix) !== null;
     if (segue && navegando && temFix) {
       moverCameraNavegacao(fix, heading.current, 400);
@@ -124,23 +147,24 @@ export function useMapCamera({
     const restantes = atual.current.pontosVisaoGeral;
     const visaoGeral = atual.current.emVisaoGeral || (!temFix && restantes.length > 0);
     enquadrarPontos(pontosDoEnquadramento(visaoGeral ? restantes : linha, fix));
-  }, [controleRef, moverCameraNavegacao, enquadrarPontos]);
+  }, [controleRef, lerLocalizacao, moverCameraNavegacao, enquadrarPontos]);
 
   const recentralizar = useCallback(() => {
-    const { localizacao: fix, modoNavegacao: navegando } = atual.current;
+    const fix = lerLocalizacao();
+    const navegando = atual.current.modoNavegacao;
     if (!pontoComLatitude(fix)) return;
     // The move goes first, so its tilt follows the flag as it was; the per-fix follow then takes over.
     if (navegando) moverCameraNavegacao(fix, heading.current, 500);
     else centralizarMapa(fix, 400);
     setSeguindo(true);
     setEmVisaoGeral(false);
-  }, [moverCameraNavegacao, centralizarMapa]);
+  }, [lerLocalizacao, moverCameraNavegacao, centralizarMapa]);
 
   const mostrarVisaoGeral = useCallback(() => {
     setSeguindo(false);
     setEmVisaoGeral(true);
-    enquadrarPontos(pontosDoEnquadramento(atual.current.pontosVisaoGeral, atual.current.localizacao));
-  }, [enquadrarPontos]);
+    enquadrarPontos(pontosDoEnquadramento(atual.current.pontosVisaoGeral, lerLocalizacao()));
+  }, [lerLocalizacao, enquadrarPontos]);
 
   const focarParada = useCallback(
     (parada: Entrega) => {
@@ -157,36 +181,37 @@ export function useMapCamera({
     setEmVisaoGeral(false);
   }, []);
 
-  const lat = localizacao?.latitude;
-  const lng = localizacao?.longitude;
-  const rumoDoFix = localizacao?.heading;
-  const velocidade = localizacao?.speed;
-
-  useEffect(() => {
-    const fix = atual.current.localizacao;
+  // Per-fix follow: on each fix, and when the flag or the mode changes (a recentre then moves with the new tilt).
+  const seguir = (fix: Localizacao | null) => {
     const ponto = pontoComLatitude(fix);
     if (!seguindo || !fix || !ponto || !controleRef.current) return;
     const h = resolverHeading(fix, ultimaPosicao.current);
     if (h !== null) {
       heading.current = suavizarHeading(heading.current, h) ?? heading.current;
-      setHeadingPublicado(heading.current);
+      headingPublicado.set(heading.current);
     }
     ultimaPosicao.current = ponto;
     if (modoNavegacao) moverCameraNavegacao(fix, heading.current, 1000);
     else centralizarMapa(fix, 500);
-  }, [lat, lng, rumoDoFix, velocidade, seguindo, modoNavegacao, controleRef, moverCameraNavegacao, centralizarMapa]);
+  };
+  useAoMudarPosicao(seguir, outroFixDaCamera);
+  const seguirDaqui = useEffectEvent(() => seguir(lerLocalizacao()));
+  useEffect(() => seguirDaqui(), [seguindo, modoNavegacao]);
 
-  const temFix = pontoComLatitude(localizacao) !== null;
+  const temFix = useLocalizacaoSelecionada(temLatitude);
   useEffect(() => {
     if (seguindo && modoNavegacao && temFix) return;
     const timer = setTimeout(enquadrarRota, ATRASO_ENQUADRAMENTO_MS);
     return () => clearTimeout(timer);
   }, [numParadas, seguindo, modoNavegacao, temFix, enquadrarRota]);
 
-  useEffect(() => {
-    velocidadeSuave.current = suavizarVelocidade(velocidadeSuave.current, atual.current.localizacao);
-    setVelocidadeExibida(velocidadeExibidaDe(velocidadeSuave.current));
-  }, [velocidade, lat, lng]);
+  const medirVelocidade = (fix: Localizacao | null) => {
+    velocidadeSuave.current = suavizarVelocidade(velocidadeSuave.current, fix);
+    velocidadeExibida.set(velocidadeExibidaDe(velocidadeSuave.current));
+  };
+  useAoMudarPosicao(medirVelocidade, outraPosicaoOuVelocidade);
+  const medirDaqui = useEffectEvent(() => medirVelocidade(lerLocalizacao()));
+  useEffect(() => medirDaqui(), []);
 
   const padding = useMemo(() => paddingMapa(topo, base), [topo, base]);
 

@@ -23,9 +23,13 @@ export interface NavegacaoAtiva {
   reroteamentos: number;
 }
 
-interface Progresso extends ProgressoRota {
+/** The path of the applied answer, measured once per answer. */
+interface Caminho {
+  pontos: PontoRota[];
   comprimentoM: number;
 }
+
+const SEM_CAMINHO: Caminho = { pontos: [], comprimentoM: 0 };
 
 function usavel(v: number | null | undefined): v is number {
   return typeof v === 'number' && Number.isFinite(v) && v !== 0;
@@ -47,14 +51,12 @@ export function useNavegacaoAtiva(
   buscar: BuscarNavegacao = entregasAPI.navegacao,
 ): NavegacaoAtiva {
   const [resposta, setResposta] = useState<NavResposta | null>(null);
-  const [progresso, setProgresso] = useState<Progresso | null>(null);
+  const [caminho, setCaminho] = useState<Caminho>(SEM_CAMINHO);
   const [loadingNav, setLoadingNav] = useState(false);
   const [reroteamentos, setReroteamentos] = useState(0);
 
   const geracao = useRef(0);
   const inicioUltimaBusca = useRef(0);
-  const caminho = useRef<PontoRota[]>([]);
-  const comprimento = useRef(0);
   const ultimaPosicao = useRef(posicao);
   const ultimoDestino = useRef(destino);
 
@@ -64,11 +66,7 @@ export function useNavegacaoAtiva(
     ultimoDestino.current = destino;
   });
 
-  const esquecerCaminho = useCallback(() => {
-    caminho.current = [];
-    comprimento.current = 0;
-    setProgresso(null);
-  }, []);
+  const esquecerCaminho = useCallback(() => setCaminho(SEM_CAMINHO), []);
 
   // A new generation, so that an answer still on its way cannot bring back a route that was cleared.
   const limpar = useCallback(() => {
@@ -77,20 +75,6 @@ export function useNavegacaoAtiva(
     setResposta(null);
     setLoadingNav(false);
   }, [esquecerCaminho]);
-
-  const medir = useCallback((pos: Localizacao | null | undefined): ProgressoRota | null => {
-    if (!usavel(pos?.latitude) || caminho.current.length < 2) return null;
-    const p = progressoNaRota(pos, caminho.current);
-    const restante = p.distanciaRestanteM;
-    if (restante !== null) {
-      setProgresso({
-        distanciaAteRotaM: p.distanciaAteRotaM,
-        distanciaRestanteM: restante,
-        comprimentoM: comprimento.current,
-      });
-    }
-    return p;
-  }, []);
 
   const recarregarNav = useCallback(async () => {
     const pos = ultimaPosicao.current;
@@ -113,12 +97,9 @@ export function useNavegacaoAtiva(
         limpar();
         return;
       }
+      // Progress on the new path is measured from where the courier is, so the next maneuver shows without a new fix.
       const pontos = normalizarCoords(corpo.coordenadas);
-      caminho.current = pontos;
-      comprimento.current = comprimentoRotaM(pontos);
-      setProgresso(null);
-      // Progress on the new path from where the courier last was, so the next maneuver shows without a new fix.
-      medir(ultimaPosicao.current);
+      setCaminho({ pontos, comprimentoM: comprimentoRotaM(pontos) });
       setResposta(corpo as NavResposta);
     } catch {
       // Silent: the banner simply has no route until the next fetch.
@@ -126,7 +107,7 @@ export function useNavegacaoAtiva(
     } finally {
       if (g === geracao.current) setLoadingNav(false);
     }
-  }, [habilitado, buscar, limpar, medir]);
+  }, [habilitado, buscar, limpar]);
 
   const chaveDestino = chaveDoDestino(destino);
   const temPosicao = !isMissing(posicao?.latitude) && !isMissing(posicao?.longitude);
@@ -148,22 +129,28 @@ export function useNavegacaoAtiva(
     return () => clearInterval(timer);
   }, [habilitado, recarregarNav]);
 
+  // Measured in the render that brings the fix, so that a fix is one update of the owner, not two.
   const lat = posicao?.latitude;
   const lng = posicao?.longitude;
+  const progresso = useMemo<ProgressoRota | null>(() => {
+    if (!habilitado || !usavel(lat) || caminho.pontos.length < 2) return null;
+    return progressoNaRota({ latitude: lat, longitude: lng }, caminho.pontos);
+  }, [habilitado, lat, lng, caminho]);
+
+  const distanciaAteRotaM = progresso?.distanciaAteRotaM;
   useEffect(() => {
-    if (!habilitado || !usavel(lat)) return;
-    const p = medir(ultimaPosicao.current);
-    if (!p) return;
-    const foraDaRota = p.distanciaAteRotaM > LIMITE_FORA_DA_ROTA_M;
+    if (distanciaAteRotaM === undefined || !usavel(lat)) return;
+    const foraDaRota = distanciaAteRotaM > LIMITE_FORA_DA_ROTA_M;
     if (reroteamento && foraDaRota && Date.now() - inicioUltimaBusca.current > INTERVALO_REROTA_MS) {
       setReroteamentos((n) => n + 1);
       void recarregarNav();
     }
-  }, [habilitado, lat, lng, recarregarNav, reroteamento, medir]);
+  }, [lat, lng, distanciaAteRotaM, recarregarNav, reroteamento]);
 
+  const restanteM = progresso?.distanciaRestanteM ?? null;
   const nav = useMemo(
-    () => montarNavegacao(resposta, progresso?.distanciaRestanteM ?? null, progresso?.comprimentoM ?? 0),
-    [resposta, progresso],
+    () => montarNavegacao(resposta, restanteM, caminho.comprimentoM),
+    [resposta, restanteM, caminho.comprimentoM],
   );
 
   return { nav, loadingNav, recarregarNav, reroteamentos };
