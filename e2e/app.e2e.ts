@@ -253,6 +253,14 @@ test('the theme switch redraws the app in the light palette and back, and the ch
   await tema.click();
   await aguardar('o fundo escuro', async () => (await fundoAtras(titulo)) === rgb(darkTheme.colors.background));
   assert.equal(await tema.isChecked(), true);
+  // On, the switch is the brand's: its track in the primary colour under a thumb in the colour on it (once the
+  // track's colour transition ends).
+  const cores = () =>
+    tema
+      .locator('xpath=..')
+      .evaluate((raiz) => Array.from(raiz.children, (e) => getComputedStyle(e).backgroundColor).slice(0, 2));
+  const esperadas = [rgb(darkTheme.colors.primary), rgb(darkTheme.colors.onPrimary)];
+  await aguardar('a chave nas cores da marca', async () => (await cores()).join() === esperadas.join(), 3000);
 });
 
 test('a photo picked from the gallery becomes the profile photo', async () => {

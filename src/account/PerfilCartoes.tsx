@@ -1,11 +1,12 @@
 // The profile screen's cards and settings rows. Only the tracking card reads the location state, so a fix
 // redraws that card and nothing else.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { type ComponentProps, useEffect, useState } from 'react';
+import { ActivityIndicator, AppState, Image, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { ThemeColors } from '../ui/theme/palettes';
 import { useTheme } from '../ui/theme/ThemeProvider';
+import { Button } from '../ui/widgets/Button';
 import { logFalha } from '../api/errors';
 import { useLocation } from '../location/LocationProvider';
 import type { Motoboy } from '../model/records';
@@ -59,7 +60,30 @@ export function CartaoPerfil({ motoboy, enviando, onAlterarFoto, colors: c }: Ca
 }
 
 export function CartaoRastreamento({ colors: c }: { colors: ThemeColors }) {
-  const { trackingAtivo, localizacao } = useLocation();
+  const { trackingAtivo, localizacao, permissaoConcedida, consultarPermissao, pedirPermissao } = useLocation();
+  const [pedindo, setPedindo] = useState(false);
+
+  // Read on opening, and again on coming back to the app, where the courier may have changed it in the settings.
+  useEffect(() => {
+    const consultar = () => consultarPermissao().catch((e: unknown) => logFalha('warn', 'Erro ao ler permissão:', e));
+    consultar();
+    const assinatura = AppState.addEventListener('change', (estado) => {
+      if (estado === 'active') consultar();
+    });
+    return () => assinatura.remove();
+  }, [consultarPermissao]);
+
+  const permitir = async () => {
+    setPedindo(true);
+    try {
+      await pedirPermissao();
+    } catch (e) {
+      logFalha('warn', 'Erro ao pedir permissão:', e);
+    } finally {
+      setPedindo(false);
+    }
+  };
+
   return (
     <View style={[styles.cartao, { backgroundColor: c.card, borderColor: c.border }]}>
       <View style={styles.linha}>
@@ -67,8 +91,11 @@ export function CartaoRastreamento({ colors: c }: { colors: ThemeColors }) {
         <Text style={[styles.tituloCartao, { color: c.text }]}>Rastreamento GPS</Text>
       </View>
       <Text style={[styles.status, { color: trackingAtivo ? c.success : c.textSecondary }]}>
-        {linhaRastreamento(trackingAtivo, localizacao)}
+        {linhaRastreamento(trackingAtivo, localizacao, permissaoConcedida)}
       </Text>
+      {!trackingAtivo && permissaoConcedida === false ? (
+        <Button title="Permitir localização" variant="outline" loading={pedindo} onPress={permitir} />
+      ) : null}
     </View>
   );
 }
@@ -95,6 +122,8 @@ function LinhaChave({ icone, titulo, valor, onMudar, colors: c }: LinhaChaveProp
         onValueChange={onMudar}
         trackColor={{ false: c.border, true: c.primary }}
         thumbColor={c.onPrimary}
+        // The browser's switch draws its own teal thumb when on unless told otherwise.
+        {...(Platform.OS === 'web' && { activeThumbColor: c.onPrimary })}
       />
     </View>
   );

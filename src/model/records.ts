@@ -142,6 +142,8 @@ export interface Localizacao {
   longitude: number;
   heading: number | null;
   speed: number | null;
+  /** Radius of the fix's uncertainty in metres, when the platform reports one. */
+  accuracy?: number | null;
 }
 
 export interface QrPayload {

@@ -48,6 +48,8 @@ function montar(rotaInicial: RotaInfo, acoes: Acoes = {}) {
     iniciarRastreamento: jest.fn(async () => ({ ok: true })),
     pararRastreamento: jest.fn(async () => {}),
     setModoNavegacao: jest.fn(),
+    consultarPermissao: jest.fn(async () => {}),
+    pedirPermissao: jest.fn(async () => {}),
   };
   const handle = { loja: criarLojaLocalizacao(), operacoes };
   const atualizarLocalizacao = jest.fn();
