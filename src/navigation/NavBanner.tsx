@@ -57,11 +57,15 @@ export const NavBanner = memo(function NavBanner({
         </View>
         <View style={[styles.textos, styles.inerte]}>
           {distancia ? (
-            <Text numberOfLines={1} style={[styles.distancia, { color: colors.primary }]}>
+            <Text testID="banner-distancia" numberOfLines={1} style={[styles.distancia, { color: colors.primary }]}>
               {distancia}
             </Text>
           ) : null}
-          <Text numberOfLines={expandido ? 3 : 1} style={[styles.instrucao, { color: colors.text }]}>
+          <Text
+            testID="banner-instrucao"
+            numberOfLines={expandido ? 3 : 1}
+            style={[styles.instrucao, { color: colors.text }]}
+          >
             {instrucao}
           </Text>
         </View>
