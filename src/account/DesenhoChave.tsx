@@ -1,5 +1,5 @@
-// A switch's picture: the track in the brand colour when on, a grey that stands out from the card when off, and
-// the knob at the side of the state. The settings row around it is the control, a finger's size to press.
+// A switch's picture: the track in the brand colour under a knob in the colour on it when on, a grey that stands
+// out from the card when off, and the knob at the side of the state. The settings row around it is the control, a finger's size to press.
 import { StyleSheet, View } from 'react-native';
 
 import type { ThemeColors } from '../ui/theme/palettes';
@@ -10,7 +10,7 @@ export function DesenhoChave({ ligada, colors: c }: { ligada: boolean; colors: T
       testID="desenho-chave"
       style={[styles.trilho, { backgroundColor: ligada ? c.primary : c.textTertiary }, ligada && styles.ligada]}
     >
-      <View style={[styles.botao, { backgroundColor: c.card }]} />
+      <View style={[styles.botao, { backgroundColor: ligada ? c.onPrimary : c.card }]} />
     </View>
   );
 }

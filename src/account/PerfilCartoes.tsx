@@ -117,7 +117,7 @@ function LinhaChave({ icone, titulo, valor, onMudar, colors: c }: LinhaChaveProp
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={titulo}
-      accessibilityState={{ checked: valor }}
+      aria-checked={valor}
       onPress={() => onMudar(!valor)}
       style={({ pressed }) => [
         styles.cartao,
