@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isMissing, type NumLike, toText } from '../model/records';
 import { rotuloSobre } from '../ui/theme/contraste';
-import { useTheme } from '../ui/theme/ThemeProvider';
+import type { ThemeColors } from '../ui/theme/palettes';
 
 // Wider than the drawing, so that the pin is a finger's width to press.
 export const LARGURA_PIN = 48;
@@ -16,12 +16,21 @@ export function rotuloDaParada(ordem: NumLike | null | undefined): string {
   return isMissing(ordem) ? '?' : toText(ordem);
 }
 
-// The rim takes the theme's text colour, which stands out from the map's ground in either theme.
-export const StopPin = memo(function StopPin({ cor, rotulo }: { cor: string; rotulo: string }) {
-  const { colors } = useTheme().theme;
+/** The rim takes the theme's text colour, which stands out from the map's ground in either theme. */
+export const contornoDoPin = (colors: ThemeColors) => colors.text;
+
+export const StopPin = memo(function StopPin({
+  cor,
+  contorno,
+  rotulo,
+}: {
+  cor: string;
+  contorno: string;
+  rotulo: string;
+}) {
   return (
     <View style={styles.caixa}>
-      <View style={[styles.disco, { backgroundColor: cor, borderColor: colors.text }]}>
+      <View style={[styles.disco, { backgroundColor: cor, borderColor: contorno }]}>
         <Text style={[styles.rotulo, { color: rotuloSobre(cor) }]}>{rotulo}</Text>
       </View>
       <View style={[styles.ponta, { borderTopColor: cor }]} />
