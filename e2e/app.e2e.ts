@@ -253,12 +253,11 @@ test('the theme switch redraws the app in the light palette and back, and the ch
   await tema.click();
   await aguardar('o fundo escuro', async () => (await fundoAtras(titulo)) === rgb(darkTheme.colors.background));
   assert.equal(await tema.isChecked(), true);
-  // On, the switch is the brand's: its track in the primary colour under a thumb in the colour on it (once the
-  // track's colour transition ends).
+  // On, the switch is the brand's: its track in the primary colour under a thumb in the colour on it.
   const cores = () =>
     tema
-      .locator('xpath=..')
-      .evaluate((raiz) => Array.from(raiz.children, (e) => getComputedStyle(e).backgroundColor).slice(0, 2));
+      .getByTestId('desenho-chave')
+      .evaluate((trilho) => [trilho, trilho.firstElementChild].map((e) => e && getComputedStyle(e).backgroundColor));
   const esperadas = [rgb(darkTheme.colors.primary), rgb(darkTheme.colors.onPrimary)];
   await aguardar('a chave nas cores da marca', async () => (await cores()).join() === esperadas.join(), 3000);
 });

@@ -141,8 +141,16 @@ export function CalendarModal({
 }
 
 const styles = StyleSheet.create({
-  raiz: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  cartao: { width: '100%', maxWidth: 360, borderRadius: 16, borderWidth: 1, padding: 16 },
+  // Narrow margins, so that a day is a finger's width even on a 360-wide phone.
+  raiz: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6, paddingVertical: 16 },
+  cartao: {
+    width: '100%',
+    maxWidth: 400,
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingHorizontal: 4,
+    paddingVertical: 16,
+  },
   titulo: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   linhaMes: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   rotuloMes: { fontSize: 16, fontWeight: '700' },
@@ -150,6 +158,6 @@ const styles = StyleSheet.create({
   inicial: { width: '14.285714285714286%', textAlign: 'center', fontSize: 12, fontWeight: '600', paddingVertical: 6 },
   celula: { width: '14.285714285714286%', aspectRatio: 1 },
   rodape: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
-  botaoRodape: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  botaoRodape: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   textoRodape: { fontSize: 15, fontWeight: '700' },
 });
