@@ -4,7 +4,7 @@
 // (the watch's one-second interval, the throttled upload, the re-route limit) then run at their real rate per fix.
 // Two counts: fixes a watch the app held took (and still held after: a watch dropped on a fix has lost it), and
 // fixes that reached the app's location state, read through React's developer-tools hook, which the page offers
-// before React loads.
+// before React loads. The same hook counts React's commits, the renders a fix sets off.
 import type { Page } from 'playwright-core';
 
 /** Latitude, longitude, heading in degrees. */
@@ -14,6 +14,7 @@ export interface Entrega {
   oferecidos: number;
   naVigilancia: number;
   noApp: number;
+  commits: number;
 }
 
 /** Serialised into the page as it is, so it holds plain browser JavaScript only. */
@@ -23,7 +24,7 @@ export function scriptGpsFalso(inicio: FixDoBench, velocidadeMs: number, passoDo
   let adiante = 0;
   Date.now = () => agoraReal() + adiante;
 
-  const contagem = { oferecidos: 0, naVigilancia: 0, noApp: 0 };
+  const contagem = { oferecidos: 0, naVigilancia: 0, noApp: 0, commits: 0 };
   let loja = null;
   const acharLoja = (raiz) => {
     const pilha = [raiz];
@@ -49,6 +50,7 @@ export function scriptGpsFalso(inicio: FixDoBench, velocidadeMs: number, passoDo
     onPostCommitFiberRoot: nada,
     onCommitFiberUnmount: nada,
     onCommitFiberRoot: (_id, raiz) => {
+      contagem.commits += 1;
       if (loja) return;
       loja = acharLoja(raiz.current);
       if (!loja) return;
@@ -92,6 +94,7 @@ export function scriptGpsFalso(inicio: FixDoBench, velocidadeMs: number, passoDo
             oferecidos: contagem.oferecidos - antes.oferecidos,
             naVigilancia: contagem.naVigilancia - antes.naVigilancia,
             noApp: contagem.noApp - antes.noApp,
+            commits: contagem.commits - antes.commits,
           });
           return;
         }

@@ -1,8 +1,8 @@
 // What a position fix costs the page in Chromium: a courier signed in with 20 orders, guided along the
 // navigation path the app asked for, gets 3,000 fixes with "Mapa" focused and 3,000 more with "Entregas"
 // focused. Prints the script time per fix that reached the app (the renderer's own ScriptDuration, from CDP
-// Performance metrics) and how many did, beside a build of the same tree whose tabs never freeze, measured in
-// the same run, round after round. Asserts nothing.
+// Performance metrics), how many did and React's commits per fix, beside a build of the same tree whose tabs
+// never freeze, measured in the same run, round after round. Asserts nothing.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import type { RunningServer } from '../../server/app';
@@ -44,6 +44,7 @@ type Aba = (typeof ABAS)[number];
 interface Fase {
   scriptMsPorFix: number;
   tarefaMsPorFix: number;
+  commitsPorFix: number;
   entrega: Entrega;
   navegacoes: number;
 }
@@ -72,12 +73,13 @@ async function navegacoesPedidas(srv: RunningServer): Promise<number> {
 
 /** Feeds `n` fixes in batches, each batch on the path the app holds by then; the counts of all batches. */
 async function andar(page: Page, passeio: Passeio, n: number): Promise<Entrega> {
-  const total: Entrega = { oferecidos: 0, naVigilancia: 0, noApp: 0 };
+  const total: Entrega = { oferecidos: 0, naVigilancia: 0, noApp: 0, commits: 0 };
   for (let feitos = 0; feitos < n; feitos += LOTE) {
     const e = await alimentar(page, passeio.proximos(Math.min(LOTE, n - feitos)), INTERVALO_MS);
     total.oferecidos += e.oferecidos;
     total.naVigilancia += e.naVigilancia;
     total.noApp += e.noApp;
+    total.commits += e.commits;
   }
   return total;
 }
@@ -92,6 +94,7 @@ async function medirFase(page: Page, cdp: CDPSession, srv: RunningServer, passei
   return {
     scriptMsPorFix: porFix('ScriptDuration'),
     tarefaMsPorFix: porFix('TaskDuration'),
+    commitsPorFix: entrega.commits / entrega.noApp,
     entrega,
     navegacoes: (await navegacoesPedidas(srv)) - navAntes,
   };
@@ -153,7 +156,7 @@ rodar('fix-browser', async (pasta) => {
       `entre eles, indo e voltando no caminho de navegação do app, de ${(builds[0].rodadas[0].caminhoM / 1000).toFixed(1)} km), ` +
       `${RODADAS} rodadas alternadas, medianas:`,
   );
-  const med = (b: (typeof builds)[number], aba: Aba, campo: 'scriptMsPorFix' | 'tarefaMsPorFix') =>
+  const med = (b: (typeof builds)[number], aba: Aba, campo: 'scriptMsPorFix' | 'tarefaMsPorFix' | 'commitsPorFix') =>
     mediana(b.rodadas.map((x) => x.fases[aba][campo]));
   for (const aba of ABAS) {
     const meta = aba === 'Mapa' ? 0.8 : 0.3;
@@ -165,8 +168,8 @@ rodar('fix-browser', async (pasta) => {
         .join(', ');
       const navegacoes = b.rodadas.map((x) => x.fases[aba].navegacoes).join(', ');
       console.log(
-        `    ${b.rotulo.padEnd(26)} script ${ms(med(b, aba, 'scriptMsPorFix'))}/fix, tarefas ${ms(med(b, aba, 'tarefaMsPorFix'))}/fix; ` +
-          `fixes no app ${recebidos}; pedidos de navegação ${navegacoes}`,
+        `    ${b.rotulo.padEnd(26)} script ${ms(med(b, aba, 'scriptMsPorFix'))}/fix, tarefas ${ms(med(b, aba, 'tarefaMsPorFix'))}/fix, ` +
+          `commits do React ${med(b, aba, 'commitsPorFix').toFixed(2)}/fix; fixes no app ${recebidos}; pedidos de navegação ${navegacoes}`,
       );
     }
     const razao = med(builds[0], aba, 'scriptMsPorFix') / med(builds[1], aba, 'scriptMsPorFix');

@@ -250,7 +250,11 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
       const lat = fix?.latitude;
       const lng = fix?.longitude;
       if (lat === undefined || lng === undefined) return;
-      for (const entrega of entregasParaAviso(lista, { latitude: lat, longitude: lng }, avisos.bloqueados(Date.now()))) {
+      for (const entrega of entregasParaAviso(
+        lista,
+        { latitude: lat, longitude: lng },
+        avisos.bloqueados(Date.now()),
+      )) {
         avisos.enviando(entrega.id);
         entregasAPI
           .avisarChegada(entrega.id as NumLike)

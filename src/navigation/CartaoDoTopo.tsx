@@ -1,7 +1,7 @@
 // The map's top card and the guidance behind it: the navigation session to the viewed stop, its voice and the
 // refresh. It is the part of the map screen that follows each fix (the banner's distance and instruction), so a
 // fix renders it and not the screen around it; the screen hears of the session's path only when it changes.
-import { memo, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useEntregas } from '../deliveries/DeliveryProvider';
 import { useLocalizacao } from '../location/LocationProvider';
@@ -24,7 +24,9 @@ export interface CartaoDoTopoProps {
   onCaminho: (coordenadas: unknown) => void;
 }
 
-export const CartaoDoTopo = memo(function CartaoDoTopo({
+// Not memo(): an effect event in a memo component keeps its first render's values in this React (the voice would
+// plan from a stale route). The screen above renders seldom, not on fixes.
+export function CartaoDoTopo({
   paradaEmFoco,
   modoNavegacao,
   vendoProxima,
@@ -73,4 +75,4 @@ export const CartaoDoTopo = memo(function CartaoDoTopo({
       onAtivarGps={atualizarLocalizacao}
     />
   );
-});
+}

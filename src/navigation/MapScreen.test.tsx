@@ -15,6 +15,7 @@ import { LocationContext, type LocationOperacoes } from '../location/LocationPro
 import {
   type Entrega,
   KEEP_AWAKE_TAG,
+  type Localizacao,
   NAV_BANNER_KEY,
   type NumLike,
   type RotaInfo,
@@ -22,6 +23,24 @@ import {
 } from '../model/records';
 import { MapScreen } from './MapScreen';
 import { VozProvider } from './VozProvider';
+
+const mockRenders = { mapa: 0, paradas: 0, cartoes: 0, voz: 0, motoboy: 0 };
+
+type Contador = keyof typeof mockRenders;
+
+// Each wrapper renders the real component, with its memo comparison, and counts.
+function mockContar(caminho: string, nome: string, contador: Contador) {
+  const real = jest.requireActual(caminho);
+  const { contando } = jest.requireActual('../../jest/contarRenders');
+  return { ...real, [nome]: contando(real[nome], () => (mockRenders[contador] += 1)) };
+}
+jest.mock('./MapaView', () => mockContar('./MapaView.native', 'MapaView', 'mapa'));
+jest.mock('./StopMapMarker.native', () => mockContar('./StopMapMarker.native', 'StopMapMarker', 'paradas'));
+jest.mock('./StopCard', () => mockContar('./StopCard', 'StopCard', 'cartoes'));
+jest.mock('./BotaoVoz', () => mockContar('./BotaoVoz', 'BotaoVoz', 'voz'));
+jest.mock('./UserLocationMarker.native', () =>
+  mockContar('./UserLocationMarker.native', 'UserLocationMarker', 'motoboy'),
+);
 
 const LARGURA = Dimensions.get('window').width;
 
@@ -97,6 +116,7 @@ function montar(rotaInicial: RotaInfo, acoes: Acoes = {}) {
     atualizarLocalizacao,
     navigate,
     mudarRota: (r: RotaInfo) => act(() => alterar.rota?.(r)),
+    mover: (localizacao: Localizacao | null) => act(() => handle.loja.set({ localizacao })),
   };
 }
 
@@ -380,4 +400,41 @@ test('the banner speaker mutes and unmutes the navigation voice', async () => {
   await assentar();
   expect(await AsyncStorage.getItem(VOZ_NAVEGACAO_KEY)).toBe('1');
   expect(screen.getByRole('button', { name: 'Silenciar voz' })).toBeTruthy();
+});
+
+test('a fix redraws the guidance and the courier marker, not the map, its stops, the stop cards or the buttons; the voice follows the fixes', async () => {
+  // Due north along longitude -46.63, 2 km to the first stop.
+  jest.spyOn(entregasAPI, 'navegacao').mockResolvedValue({
+    coordenadas: [
+      [-23.54, -46.63],
+      [-23.56, -46.63],
+    ],
+    passos: [
+      { instrucao: 'Siga em frente', manobra: 'straight', distanciaM: 1200 },
+      { instrucao: 'Vire à direita', manobra: 'right', distanciaM: 1000 },
+    ],
+    duracaoMin: 8,
+  });
+  jest.useFakeTimers();
+  try {
+    const { mover } = montar({ rota: [parada(1, 5), parada(2, 4), parada(3, 4)] });
+    const fix = (i: number): Localizacao => ({
+      latitude: -23.54 - i * 0.0001,
+      longitude: -46.63,
+      heading: 180,
+      speed: 8,
+    });
+    mover(fix(0));
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    expect(screen.getByTestId('banner-distancia')).toHaveTextContent('1,2 km');
+
+    for (const k of Object.keys(mockRenders) as Contador[]) mockRenders[k] = 0;
+    for (let i = 1; i <= 10; i++) mover(fix(i * 10));
+    // About 1.1 km on, the maneuver is 100 m ahead.
+    expect(screen.getByTestId('banner-distancia')).toHaveTextContent(/^1\d\d m$/);
+    expect(mockRenders).toEqual({ mapa: 0, paradas: 0, cartoes: 0, voz: 0, motoboy: 10 });
+    expect(fakes.speech.fila).toEqual(['Em 300 metros, vire à direita']);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -1,6 +1,8 @@
 // The top card while a route is being driven: the next maneuver, and when expanded the estimate and the stop count.
+// The guidance (maneuver, distance, instruction, estimate) changes on nearly every fix: it reaches the few texts
+// that show it through a context, so a fix redraws those and not the card, its buttons and its icons.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
+import { createContext, memo, useContext, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../ui/theme/ThemeProvider';
@@ -24,12 +26,23 @@ export interface NavBannerProps {
   onAtivarGps: () => void;
 }
 
-export const NavBanner = memo(function NavBanner({
-  manobra,
-  distancia,
-  instrucao,
+type Guia = Pick<NavBannerProps, 'manobra' | 'distancia' | 'instrucao' | 'tempo'>;
+
+const GuiaContext = createContext<Guia>({ manobra: null, distancia: null, instrucao: '', tempo: '' });
+
+export const NavBanner = memo(function NavBanner({ manobra, distancia, instrucao, tempo, ...cartao }: NavBannerProps) {
+  const guia = useMemo(() => ({ manobra, distancia, instrucao, tempo }), [manobra, distancia, instrucao, tempo]);
+  return (
+    <GuiaContext.Provider value={guia}>
+      <Cartao {...cartao} />
+    </GuiaContext.Provider>
+  );
+});
+
+type CartaoProps = Omit<NavBannerProps, keyof Guia>;
+
+const Cartao = memo(function Cartao({
   expandido,
-  tempo,
   contador,
   semLocalizacao,
   ocupado,
@@ -38,36 +51,19 @@ export const NavBanner = memo(function NavBanner({
   onAlternar,
   onAtualizar,
   onAtivarGps,
-}: NavBannerProps) {
+}: CartaoProps) {
   const { colors } = useTheme().theme;
   // The card's press area lies under its content, so that the refresh and GPS buttons are not nested in it.
   return (
     <View style={[styles.cartao, { backgroundColor: colors.card, borderColor: colors.border }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={distancia ? `${distancia}, ${instrucao}` : instrucao}
-        accessibilityHint={expandido ? 'Recolhe os detalhes da rota' : 'Mostra os detalhes da rota'}
-        accessibilityState={{ expanded: expandido }}
-        onPress={onAlternar}
-        style={styles.toque}
-      />
+      <Toque expandido={expandido} onAlternar={onAlternar} />
       <View style={[styles.linha, styles.atravessa]}>
         <View style={[styles.seta, styles.inerte, { backgroundColor: colors.primary }]}>
-          <ManeuverArrow manobra={manobra} size={30} color={colors.onPrimary} />
+          <Seta cor={colors.onPrimary} />
         </View>
         <View style={[styles.textos, styles.inerte]}>
-          {distancia ? (
-            <Text testID="banner-distancia" numberOfLines={1} style={[styles.distancia, { color: colors.primary }]}>
-              {distancia}
-            </Text>
-          ) : null}
-          <Text
-            testID="banner-instrucao"
-            numberOfLines={expandido ? 3 : 1}
-            style={[styles.instrucao, { color: colors.text }]}
-          >
-            {instrucao}
-          </Text>
+          <Distancia cor={colors.primary} />
+          <Instrucao expandido={expandido} cor={colors.text} />
         </View>
         <BotaoVoz ativa={vozAtiva} onPress={onAlternarVoz} />
         <RefreshButton ocupado={ocupado} onPress={onAtualizar} />
@@ -76,7 +72,7 @@ export const NavBanner = memo(function NavBanner({
         <View style={[styles.detalhes, styles.atravessa, { borderTopColor: colors.border }]}>
           <View style={[styles.linha, styles.inerte]}>
             <Ionicons name="time-outline" size={16} color={colors.textSecondary} />
-            <Text style={[styles.detalhe, styles.tempo, { color: colors.textSecondary }]}>{tempo}</Text>
+            <Tempo cor={colors.textSecondary} />
             {contador ? <Text style={[styles.detalhe, { color: colors.textSecondary }]}>{contador}</Text> : null}
           </View>
           {semLocalizacao ? (
@@ -90,6 +86,55 @@ export const NavBanner = memo(function NavBanner({
     </View>
   );
 });
+
+function Toque({ expandido, onAlternar }: { expandido: boolean; onAlternar: () => void }) {
+  const { distancia, instrucao } = useContext(GuiaContext);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={distancia ? `${distancia}, ${instrucao}` : instrucao}
+      accessibilityHint={expandido ? 'Recolhe os detalhes da rota' : 'Mostra os detalhes da rota'}
+      accessibilityState={{ expanded: expandido }}
+      onPress={onAlternar}
+      style={styles.toque}
+    />
+  );
+}
+
+function Seta({ cor }: { cor: string }) {
+  return <ManeuverArrow manobra={useContext(GuiaContext).manobra} size={30} color={cor} />;
+}
+
+// Each text is drawn again only when its own part of the guidance changes.
+function Distancia({ cor }: { cor: string }) {
+  const { distancia } = useContext(GuiaContext);
+  return useMemo(
+    () =>
+      distancia ? (
+        <Text testID="banner-distancia" numberOfLines={1} style={[styles.distancia, { color: cor }]}>
+          {distancia}
+        </Text>
+      ) : null,
+    [distancia, cor],
+  );
+}
+
+function Instrucao({ expandido, cor }: { expandido: boolean; cor: string }) {
+  const { instrucao } = useContext(GuiaContext);
+  return useMemo(
+    () => (
+      <Text testID="banner-instrucao" numberOfLines={expandido ? 3 : 1} style={[styles.instrucao, { color: cor }]}>
+        {instrucao}
+      </Text>
+    ),
+    [instrucao, expandido, cor],
+  );
+}
+
+function Tempo({ cor }: { cor: string }) {
+  const { tempo } = useContext(GuiaContext);
+  return useMemo(() => <Text style={[styles.detalhe, styles.tempo, { color: cor }]}>{tempo}</Text>, [tempo, cor]);
+}
 
 const styles = StyleSheet.create({
   cartao: { borderRadius: 16, borderWidth: 1, padding: 12 },

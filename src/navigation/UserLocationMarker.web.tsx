@@ -18,26 +18,16 @@ function icone(conteudo: HTMLElement, lado: number): L.DivIcon {
   return L.divIcon({ html: conteudo, className: '', iconSize: [lado, lado], iconAnchor: [lado / 2, lado / 2] });
 }
 
-const Figura = memo(function Figura({ seta, lado, rotacao }: { seta: boolean; lado: number; rotacao: number }) {
-  return (
-    <Image
-      source={seta ? NAV_ARROW : NAV_DOT}
-      style={{ width: lado, height: lado, transform: [{ rotate: `${rotacao}deg` }] }}
-    />
-  );
+// The picture changes only with the kind of marker; the heading turns the element that holds it.
+const Figura = memo(function Figura({ seta, lado }: { seta: boolean; lado: number }) {
+  return <Image source={seta ? NAV_ARROW : NAV_DOT} style={{ width: lado, height: lado }} />;
 });
 
 export function UserLocationMarker({ coordinate, heading, mapAligned = false }: UserLocationMarkerProps) {
   const mapa = useMapaLeaflet();
   const { latitude, longitude } = coordinate;
   const lado = mapAligned ? LADO_SETA : LADO_PONTO;
-  // The fix drawn is on the marker's element, for the browser tests: a camera that follows the courier keeps the
-  // marker in one place.
-  const [conteudo] = useState(() => {
-    const elemento = document.createElement('div');
-    elemento.dataset.testid = 'marcador-motoboy';
-    return elemento;
-  });
+  const [conteudo] = useState(() => document.createElement('div'));
   const [marcador] = useState(() =>
     L.marker([latitude, longitude], {
       icon: icone(conteudo, lado),
@@ -60,12 +50,9 @@ export function UserLocationMarker({ coordinate, heading, mapAligned = false }: 
     ponto.current = [latitude, longitude];
     quadro.current ??= requestAnimationFrame(() => {
       quadro.current = null;
-      const [lat, lng] = ponto.current;
-      marcador.setLatLng([lat, lng]);
-      conteudo.dataset.latitude = String(lat);
-      conteudo.dataset.longitude = String(lng);
+      marcador.setLatLng(ponto.current);
     });
-  }, [marcador, conteudo, latitude, longitude]);
+  }, [marcador, latitude, longitude]);
   useEffect(
     () => () => {
       if (quadro.current !== null) cancelAnimationFrame(quadro.current);
@@ -75,6 +62,18 @@ export function UserLocationMarker({ coordinate, heading, mapAligned = false }: 
   useEffect(() => {
     marcador.setIcon(icone(conteudo, lado));
   }, [marcador, conteudo, lado]);
-
-  return createPortal(<Figura seta={mapAligned} lado={lado} rotacao={mapAligned ? (heading ?? 0) : 0} />, conteudo);
+  const rotacao = mapAligned ? (heading ?? 0) : 0;
+  // The fix drawn is on the element, for the browser tests: a camera that follows the courier keeps the marker in
+  // one place.
+  return createPortal(
+    <div
+      data-testid="marcador-motoboy"
+      data-latitude={latitude}
+      data-longitude={longitude}
+      style={{ width: lado, height: lado, transform: `rotate(${rotacao}deg)` }}
+    >
+      <Figura seta={mapAligned} lado={lado} />
+    </div>,
+    conteudo,
+  );
 }
