@@ -1,6 +1,6 @@
 // Request bodies: the JSON parser (empty body as {}, limits on nesting and on the number of arrays and objects,
 // fastify's prototype-poisoning guard) and the short, secret-free excerpt of a body that the request log keeps.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export const PROFUNDIDADE_MAX = 32;
 // Arrays, objects and list or field separators. No request of the app or the panel comes near this; a
@@ -38,19 +38,30 @@ export function formaExcessiva(texto: string, profundidade: number, elementos: n
   return null;
 }
 
-/** Replaces fastify's JSON parser with one that reads an empty body as {} and refuses an excessive shape. */
-export function instalarParserJson(app: FastifyInstance): void {
-  // The default parser, kept for its guard against "__proto__" and "constructor.prototype" keys.
+/** Reads a request's JSON text as the server's parser does; `done` gets the body or the error to answer. */
+export type LeitorJson = (texto: string, done: (erro: Error | null, corpo?: unknown) => void) => void;
+
+/** The server's JSON reading: an empty body is {}, an excessive shape is refused, then fastify's own parser. */
+export function leitorJson(app: FastifyInstance): LeitorJson {
+  // The default parser, kept for its guard against "__proto__" and "constructor.prototype" keys; it never reads
+  // the request it is given.
   const seguro = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, texto, done) => {
-    const t = typeof texto === 'string' ? texto : texto.toString('utf8');
+  const semRequisicao = null as unknown as FastifyRequest;
+  return (texto, done) => {
     // Bodiless POSTs sent with the client's default JSON header carry nothing to parse.
-    if (t.trim() === '') return done(null, {});
-    const excesso = formaExcessiva(t, PROFUNDIDADE_MAX, ELEMENTOS_MAX);
-    if (excesso) return done(erroHttp(400, excesso), undefined);
-    seguro(req, t, done);
-  });
+    if (texto.trim() === '') return done(null, {});
+    const excesso = formaExcessiva(texto, PROFUNDIDADE_MAX, ELEMENTOS_MAX);
+    if (excesso) return done(erroHttp(400, excesso));
+    seguro(semRequisicao, texto, done);
+  };
+}
+
+/** Replaces fastify's JSON parser with the server's own reading. */
+export function instalarParserJson(app: FastifyInstance, ler: LeitorJson): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, texto, done) =>
+    ler(typeof texto === 'string' ? texto : texto.toString('utf8'), done),
+  );
 }
 
 const SEGREDO = /token|senha|password|secret|chave/i;
@@ -97,13 +108,15 @@ function escrever(e: Escrita, v: unknown): void {
  * The body as the request log keeps it: JSON text with every secret-looking field hidden, cut at
  * `TRECHO_MAX` characters.
  */
-export function trechoDoCorpo(corpo: unknown): { corpo: string; corpoCortado?: true } | Record<string, never> {
-  if (corpo === undefined) return {};
+export function trechoDoCorpo(corpo: unknown): { corpo: string; cortado: boolean } | null {
+  if (corpo === undefined) return null;
   // The work is bounded by the excerpt's length, not by the body's size.
   const e: Escrita = { partes: [], tamanho: 0, max: TRECHO_MAX };
   escrever(e, corpo);
   const texto = e.partes.join('');
-  return texto.length <= TRECHO_MAX ? { corpo: texto } : { corpo: texto.slice(0, TRECHO_MAX), corpoCortado: true };
+  return texto.length <= TRECHO_MAX
+    ? { corpo: texto, cortado: false }
+    : { corpo: texto.slice(0, TRECHO_MAX), cortado: true };
 }
 
 /** A logged body as the panel shows it: the parsed JSON when it was kept whole, else the cut text. */
