@@ -94,7 +94,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   app.decorateRequest('falha', null);
   const lerJson = leitorJson(app);
   instalarParserJson(app, lerJson);
-  atalho = atalhoDePosicoes({ estado, falhas, lerJson, aberto: () => aberto, aoMudar: opts.aoMudar });
+  atalho = atalhoDePosicoes({ estado, falhas, lerJson, aberto: () => aberto, aoMudar: opts.aoMudar, log });
 
   // Bodiless requests arrive with whatever content type the client defaults to.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, texto, done) => {

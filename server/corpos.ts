@@ -38,30 +38,38 @@ export function formaExcessiva(texto: string, profundidade: number, elementos: n
   return null;
 }
 
-/** Reads a request's JSON text as the server's parser does; `done` gets the body or the error to answer. */
-export type LeitorJson = (texto: string, done: (erro: Error | null, corpo?: unknown) => void) => void;
+/** A request's JSON text as the server reads it: the body, or the error to answer. */
+export type LeituraJson = { ok: true; corpo: unknown } | { ok: false; erro: Error };
+export type LeitorJson = (texto: string) => LeituraJson;
 
 /** The server's JSON reading: an empty body is {}, an excessive shape is refused, then fastify's own parser. */
 export function leitorJson(app: FastifyInstance): LeitorJson {
   // The default parser, kept for its guard against "__proto__" and "constructor.prototype" keys; it never reads
-  // the request it is given.
+  // the request it is given and answers before it returns.
   const seguro = app.getDefaultJsonParser('error', 'error');
   const semRequisicao = null as unknown as FastifyRequest;
-  return (texto, done) => {
+  return (texto) => {
     // Bodiless POSTs sent with the client's default JSON header carry nothing to parse.
-    if (texto.trim() === '') return done(null, {});
+    if (texto.trim() === '') return { ok: true, corpo: {} };
     const excesso = formaExcessiva(texto, PROFUNDIDADE_MAX, ELEMENTOS_MAX);
-    if (excesso) return done(erroHttp(400, excesso));
-    seguro(semRequisicao, texto, done);
+    if (excesso) return { ok: false, erro: erroHttp(400, excesso) };
+    let lido: LeituraJson | undefined;
+    seguro(semRequisicao, texto, (erro, corpo) => {
+      lido = erro ? { ok: false, erro } : { ok: true, corpo };
+    });
+    if (!lido) throw new Error('o parser de JSON não respondeu');
+    return lido;
   };
 }
 
 /** Replaces fastify's JSON parser with the server's own reading. */
 export function instalarParserJson(app: FastifyInstance, ler: LeitorJson): void {
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, texto, done) =>
-    ler(typeof texto === 'string' ? texto : texto.toString('utf8'), done),
-  );
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, texto, done) => {
+    const lido = ler(typeof texto === 'string' ? texto : texto.toString('utf8'));
+    if (lido.ok) done(null, lido.corpo);
+    else done(lido.erro, undefined);
+  });
 }
 
 const SEGREDO = /token|senha|password|secret|chave/i;

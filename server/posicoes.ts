@@ -13,6 +13,7 @@ import { corpoDe, respostaDoErro } from './wire';
 export const CAMINHO_DAS_POSICOES = '/motoboy/localizacao';
 // A position is some 60 bytes; a longer body takes the general route, which has the general limits.
 const CORPO_MAX = 16 * 1024;
+const PARTES_MAX = 16;
 const TIPOS_JSON = new Set(['application/json', 'application/json; charset=utf-8']);
 
 /** A number or numeric text within [min, max]; anything else is null. */
@@ -61,6 +62,11 @@ function responder(res: ServerResponse, status: number, corpo: unknown, fechar: 
   res.end(texto);
 }
 
+function erroDe(erro: { statusCode?: number; publica?: true; message: string }) {
+  const { status, message } = respostaDoErro(erro);
+  return { status, corpo: { message } };
+}
+
 export interface OpcoesDoAtalho {
   estado: Estado;
   falhas: Falhas;
@@ -68,6 +74,7 @@ export interface OpcoesDoAtalho {
   /** False once the server is closing: fastify then answers as it does while closing. */
   aberto(): boolean;
   aoMudar?: () => void;
+  log: (linha: string) => void;
 }
 
 /**
@@ -87,26 +94,37 @@ export function atalhoDePosicoes(o: OpcoesDoAtalho): (req: IncomingMessage, res:
     if (!sessao?.ok) return false;
     const { motoboyId } = sessao.sessao;
 
-    const partes: Buffer[] = [];
-    req.on('data', (parte: Buffer) => partes.push(parte));
+    let partes: Buffer[] = [];
+    req.on('data', (parte: Buffer) => {
+      partes.push(parte);
+      // A body sent a byte at a time would otherwise keep one buffer per byte until it ends or times out.
+      if (partes.length > PARTES_MAX) partes = [Buffer.concat(partes)];
+    });
     req.on('end', () => {
       const texto = (partes.length === 1 ? partes[0] : Buffer.concat(partes)).toString('utf8');
-      o.lerJson(texto, (erro, corpo) => {
-        let r: { status: number; corpo: Record<string, unknown> };
-        if (erro) {
-          const { status, message } = respostaDoErro(erro);
-          r = { status, corpo: { message } };
-        } else r = guardarPosicao(o.estado, motoboyId, lerPosicao(corpo));
-        responder(res, r.status, r.corpo, erro !== null);
-        o.aoMudar?.();
-        registrarRequisicao(o.estado, {
-          metodo: 'POST',
-          url: req.url ?? '',
-          status: r.status,
-          motoboyId,
-          falha: null,
-          corpo,
-        });
+      let status = 500;
+      let corpo: unknown;
+      try {
+        const lido = o.lerJson(texto);
+        if (lido.ok) corpo = lido.corpo;
+        const r = lido.ok ? guardarPosicao(o.estado, motoboyId, lerPosicao(lido.corpo)) : erroDe(lido.erro);
+        status = r.status;
+        responder(res, r.status, r.corpo, !lido.ok);
+      } catch (erro) {
+        // As the route's error handler: logged, and a plain 500 to the phone.
+        o.log(`Erro em POST ${CAMINHO_DAS_POSICOES}: ${erro instanceof Error ? erro.message : String(erro)}`);
+        status = 500;
+        if (res.headersSent) res.destroy();
+        else responder(res, status, erroDe({ message: '' }).corpo, false);
+      }
+      o.aoMudar?.();
+      registrarRequisicao(o.estado, {
+        metodo: 'POST',
+        url: CAMINHO_DAS_POSICOES,
+        status,
+        motoboyId,
+        falha: null,
+        corpo,
       });
     });
     return true;
