@@ -1,0 +1,119 @@
+// A walk through every screen and state a courier sees, in one theme, calling `visitar` at each stop. The
+// legibility audit measures each one; the README's screenshots are taken from the same walk.
+import type { Page } from 'playwright-core';
+
+import type { RunningServer } from '../server/app';
+import { painel } from '../server/testkit';
+import { THEME_KEY } from '../src/model/records';
+import { abrirNavegador, aba, dialogo, entrarPeloQr, type Navegador } from './browser';
+
+export type Visita = (tela: string, page: Page) => Promise<void>;
+
+export interface Passeio {
+  nav: Navegador;
+  /** Walks every screen, calling `visitar` at each. */
+  percorrer(visitar: Visita): Promise<void>;
+  fechar(): Promise<void>;
+}
+
+/** Where the courier stands: Pinheiros, a few blocks from the restaurant. */
+export const PONTO_DE_PARTIDA = { latitude: -23.5614, longitude: -46.6917 };
+
+const esperarQuieto = (page: Page) => page.waitForTimeout(400);
+
+/**
+ * A fresh browser for the seeded courier `motoboyId`, with the given theme stored and the login QR on its camera.
+ * `viewport` sets the page size (phone size by default).
+ */
+export async function abrirPasseio(
+  srv: RunningServer,
+  motoboyId: number,
+  tema: 'dark' | 'light',
+  viewport = { width: 412, height: 892 },
+): Promise<Passeio> {
+  const { qrTexto } = await painel(srv).novoQr(motoboyId);
+  const nav = await abrirNavegador(qrTexto, 'about:blank');
+  await nav.page.setViewportSize(viewport);
+  await nav.context.setGeolocation(PONTO_DE_PARTIDA);
+  await nav.context.addInitScript(([chave, valor]) => window.localStorage.setItem(chave, valor), [
+    THEME_KEY,
+    tema,
+  ] as const);
+  return {
+    nav,
+    percorrer: (visitar) => percorrer(nav.page, srv.url, visitar),
+    fechar: () => nav.browser.close(),
+  };
+}
+
+async function percorrer(page: Page, url: string, visitar: Visita): Promise<void> {
+  await page.goto(url);
+
+  await page.getByText('Escanear QR Code', { exact: true }).waitFor();
+  await esperarQuieto(page);
+  await visitar('login', page);
+  await entrarPeloQr(page);
+
+  // Map with the route and the banner of the order in transit.
+  await page.getByRole('button', { name: 'Atualizar rota' }).waitFor({ timeout: 20000 });
+  await esperarQuieto(page);
+  await visitar('mapa', page);
+
+  await aba(page, 'Entregas').click();
+  await page.getByText('Gerenciar rota', { exact: true }).waitFor();
+  await esperarQuieto(page);
+  await visitar('entregas-ativas', page);
+  for (const [filtro, tela] of [
+    ['Prontas', 'entregas-prontas'],
+    ['Em rota', 'entregas-em-rota'],
+    ['Entregues', 'entregas-entregues'],
+  ] as const) {
+    await page.getByRole('button', { name: filtro, exact: true }).click();
+    await esperarQuieto(page);
+    await visitar(tela, page);
+  }
+  await page.getByRole('button', { name: 'Em rota', exact: true }).click();
+  await page
+    .getByRole('button', { name: /^Pedido #/ })
+    .first()
+    .click();
+  await page.getByText('Detalhes da entrega', { exact: true }).waitFor();
+  await page.getByText(/^Pedido #\d+$/).waitFor();
+  await esperarQuieto(page);
+  await visitar('detalhe', page);
+  await page
+    .getByRole('link', { name: /Voltar|back/i })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Ativas', exact: true }).click();
+
+  await aba(page, 'Escanear').click();
+  await page.getByLabel('Número do pedido').waitFor();
+  await esperarQuieto(page);
+  await visitar('escanear', page);
+
+  await aba(page, 'Ganhos').click();
+  await page.getByTestId('ganhos-total').waitFor();
+  await esperarQuieto(page);
+  await visitar('ganhos-dia', page);
+  await page.getByRole('button', { name: 'Período', exact: true }).click();
+  await page.getByTestId('ganhos-total').getByText('Total do período', { exact: true }).waitFor();
+  await esperarQuieto(page);
+  await visitar('ganhos-periodo', page);
+  await page.getByRole('button', { name: /^De/ }).first().click();
+  await page.getByRole('dialog').waitFor();
+  await esperarQuieto(page);
+  await visitar('calendario', page);
+  await page.getByRole('dialog').getByRole('button', { name: 'Fechar', exact: true }).click();
+  await page.getByRole('button', { name: 'Dia', exact: true }).click();
+
+  await aba(page, 'Perfil').click();
+  await page.getByRole('heading', { name: 'Perfil', exact: true }).waitFor();
+  await esperarQuieto(page);
+  await visitar('perfil', page);
+  await page.getByText('Sair da conta', { exact: true }).click();
+  await dialogo(page).waitFor();
+  await esperarQuieto(page);
+  await visitar('dialogo-sair', page);
+  await dialogo(page).getByRole('button', { name: 'Cancelar', exact: true }).click();
+}
