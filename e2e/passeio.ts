@@ -21,6 +21,21 @@ export const PONTO_DE_PARTIDA = { latitude: -23.5614, longitude: -46.6917 };
 
 const esperarQuieto = (page: Page) => page.waitForTimeout(400);
 
+/** Holds the first stop's grip half a row down while `durante` runs, then puts it back where it was. */
+async function segurarParada(page: Page, durante: () => Promise<void>): Promise<void> {
+  const caixa = await page.getByLabel('Mudar a posição da parada 1').boundingBox();
+  if (!caixa) throw new Error('alça da primeira parada');
+  const x = caixa.x + caixa.width / 2;
+  const y = caixa.y + caixa.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(x, y + i * 10);
+  await esperarQuieto(page);
+  await durante();
+  for (let i = 4; i >= 0; i--) await page.mouse.move(x, y + i * 10);
+  await page.mouse.up();
+}
+
 /**
  * A fresh browser for the seeded courier `motoboyId`, with the given theme stored and the login QR on its camera.
  * `viewport` sets the page size (phone size by default).
@@ -63,6 +78,7 @@ async function percorrer(page: Page, url: string, visitar: Visita): Promise<void
   await page.getByText('Gerenciar rota', { exact: true }).waitFor();
   await esperarQuieto(page);
   await visitar('entregas-ativas', page);
+  await segurarParada(page, async () => visitar('reordenando', page));
   for (const [filtro, tela] of [
     ['Prontas', 'entregas-prontas'],
     ['Em rota', 'entregas-em-rota'],
