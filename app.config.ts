@@ -65,6 +65,16 @@ function apiUrl(): string {
   return url;
 }
 
+// The browser build's map tiles: a URL template with {z}, {x} and {y}, or "none" for no tiles; unset, the app uses
+// OpenStreetMap's standard tiles.
+function webTiles(): string | undefined {
+  const valor = semBranco(process.env.KORVANI_WEB_TILES);
+  if (valor === undefined || valor === 'none') return valor;
+  const modelo = /^https?:\/\/[^\s"'<>]+$/.test(valor) && ['{z}', '{x}', '{y}'].every((p) => valor.includes(p));
+  if (!modelo) throw new Error('KORVANI_WEB_TILES must be "none" or an http(s) URL template with {z}, {x} and {y}.');
+  return valor;
+}
+
 // Updates are only ever applied when signed: a server address without a certificate is a mistake.
 function updates(projectRoot: string): ExpoConfig['updates'] {
   const url = semBranco(process.env.KORVANI_UPDATES_URL);
@@ -136,6 +146,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
     extra: {
       apiUrl: apiUrl(),
+      webTiles: webTiles(),
     },
   };
 };

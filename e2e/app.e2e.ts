@@ -17,6 +17,7 @@ import {
   entrarPeloQr,
   type Navegador,
   segredosDaSessao,
+  textoNaTela,
   vazamentos,
 } from './browser';
 import {
@@ -35,6 +36,7 @@ let srv: RunningServer;
 let nav: Navegador;
 let motoboyId: unknown;
 let avulso: Record<string, unknown>;
+let bruno: Record<string, unknown>;
 const test = testeComFoto(() => nav?.page);
 
 const foto = (nome: string) => fotoDe(nav.page, nome);
@@ -85,7 +87,7 @@ before(async () => {
   const { motoboy, qrTexto } = await p.criarMotoboy('Carlos Teste');
   motoboyId = motoboy.id;
   await p.criarPedido({ ...camposDeExemplo(1), nome: 'Ana Prontinha', status: 4, motoboyId });
-  await p.criarPedido({ ...camposDeExemplo(2), nome: 'Bruno Pronto', status: 4, motoboyId });
+  bruno = await p.criarPedido({ ...camposDeExemplo(2), nome: 'Bruno Pronto', status: 4, motoboyId });
   avulso = await p.criarPedido({ ...camposDeExemplo(3), nome: 'Célia Avulsa', status: 4, taxaEntrega: TAXA_AVULSO });
   nav = await abrirNavegador(qrTexto, srv.url);
 });
@@ -107,20 +109,41 @@ test('signs in by showing the panel QR to the camera', async () => {
 
 test('lists the assigned orders', async () => {
   await aba('Entregas').click();
-  await nav.page.getByText('Ana Prontinha').first().waitFor();
-  await nav.page.getByText('Bruno Pronto').first().waitFor();
+  await textoNaTela(nav.page, /Ana Prontinha/).waitFor();
+  await textoNaTela(nav.page, /Bruno Pronto/).waitFor();
   await foto('02-entregas');
 });
 
-test('takes an order on by number, leaves to deliver it and confirms the delivery', async () => {
+test('takes an order on by number, leaves to deliver it; a refused confirmation stays, the next one goes back', async () => {
   await aba('Escanear').click();
   await nav.page.getByLabel('Número do pedido').fill(String(avulso.sequencial));
   await nav.page.getByText('Buscar e assumir', { exact: true }).click();
   await dialogo().getByText('Entrega assumida').waitFor();
   await dialogo().getByRole('button', { name: 'Ver detalhes', exact: true }).click();
   await nav.page.getByText('Sair para entrega', { exact: true }).click();
-  await nav.page.getByText('Marcar como entregue', { exact: true }).click();
-  await dialogo().getByRole('button', { name: 'Confirmar', exact: true }).click();
+
+  const recusa = 'O restaurante ainda não liberou este pedido.';
+  await painel(srv).falha({
+    metodo: 'PUT',
+    caminho: '/motoboy/entregas/entregue',
+    modo: 'erro',
+    status: 409,
+    corpo: { message: recusa },
+    vezes: 1,
+  });
+  const confirmar = async () => {
+    await nav.page.getByText('Marcar como entregue', { exact: true }).click();
+    await dialogo().getByRole('button', { name: 'Confirmar', exact: true }).click();
+  };
+  await confirmar();
+  await dialogo().getByRole('heading', { name: 'Erro' }).waitFor();
+  await dialogo().getByText(recusa, { exact: true }).waitFor();
+  await foto('03-entrega-recusada');
+  await dialogo().getByRole('button').last().click();
+  await nav.page.getByText('Detalhes da entrega', { exact: true }).waitFor();
+  assert.equal(await statusNoServidor(srv, avulso.id), 5);
+
+  await confirmar();
   await aba('Entregas').waitFor();
   await aguardar('o pedido entregue', async () => (await statusNoServidor(srv, avulso.id)) === 6);
   await foto('03-entregue');
@@ -151,6 +174,34 @@ test("the day's earnings show the fee of the delivery made above and those under
   await nav.page.getByText('Em andamento (estimativa)', { exact: true }).waitFor();
   assert.equal(await nav.page.getByText('Taxa R$ 7,90', { exact: true }).count(), 3);
   await foto('05-ganhos');
+});
+
+test('a failed earnings load keeps the figures on screen; "Tentar novamente" brings the new ones', async () => {
+  const total = nav.page.getByTestId('ganhos-total');
+  const falha = nav.page.getByText('Não foi possível atualizar os ganhos.', { exact: true });
+  const principal = await nav.page.getByTestId('ganhos-valor-principal').textContent();
+  // Delivered meanwhile (by the panel): only a reload that succeeds can show it.
+  await painel(srv).mudarStatus(bruno.id as number, 6);
+  await painel(srv).falha({ metodo: 'GET', caminho: '/motoboy/ganhos', modo: 'erro', status: 503, vezes: 1 });
+  const pedidos = (await requisicoes(srv, 'GET', /^\/motoboy\/ganhos\?/)).length;
+  await aba('Perfil').click();
+  await aba('Ganhos').click();
+  await falha.waitFor();
+  assert.equal(await nav.page.getByTestId('ganhos-valor-principal').textContent(), principal);
+  await total.getByText(reais(TAXA_AVULSO), { exact: true }).waitFor();
+  await foto('05-ganhos-falha');
+
+  await nav.page.getByRole('link', { name: 'Tentar novamente' }).click();
+  await falha.waitFor({ state: 'detached' });
+  await total.getByText(reais(TAXA_AVULSO + TAXA_PADRAO), { exact: true }).waitFor();
+  const consultas = (await requisicoes(srv, 'GET', /^\/motoboy\/ganhos\?/)).slice(pedidos);
+  assert.deepEqual(
+    consultas.map((r) => [r.caminho, r.status]),
+    [
+      [`/motoboy/ganhos?data=${ymdLocal(new Date())}`, 503],
+      [`/motoboy/ganhos?data=${ymdLocal(new Date())}`, 200],
+    ],
+  );
 });
 
 test('period mode asks for the dates picked in the calendar', async () => {
@@ -233,6 +284,12 @@ test('signs out back to the login screen', async () => {
   const minhas = (sessoes as { motoboyId: unknown; estado: string }[]).filter((s) => s.motoboyId === motoboyId);
   assert.ok(minhas.length > 0 && minhas.every((s) => s.estado !== 'ativa'));
   await foto('08-saiu');
-  assert.deepEqual(nav.erros, []);
+  // The browser reports the refused confirmation and the failed earnings load above as failed resources;
+  // nothing else may show up.
+  const esperados = [409, 503].map((status) => `the server responded with a status of ${status}`);
+  assert.deepEqual(
+    nav.erros.filter((e) => !esperados.some((t) => e.startsWith(`console: Failed to load resource: ${t}`))),
+    [],
+  );
   assert.deepEqual(await vazamentos(nav, segredos), []);
 });

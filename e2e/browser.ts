@@ -22,21 +22,32 @@ export interface Navegador {
   mensagens: string[];
 }
 
-/**
- * Chromium whose fake camera shows the given QR text. Page errors are collected in `erros`, all console output in
- * `mensagens`; `argsExtras` go to the browser's command line.
- */
-export async function abrirNavegador(qrTexto: string, url: string, argsExtras: string[] = []): Promise<Navegador> {
-  const pasta = mkdtempSync(join(tmpdir(), 'korvani-e2e-'));
-  const video = join(pasta, 'qr.y4m');
+/** The command line of a fake camera that shows `qrTexto`. */
+function cameraFalsa(qrTexto: string): string[] {
+  const video = join(mkdtempSync(join(tmpdir(), 'korvani-e2e-')), 'qr.y4m');
   writeFileSync(video, qrY4m(qrTexto));
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ];
+}
+
+/**
+ * Chromium whose fake camera shows the given QR text; with null, a browser without any camera whose camera
+ * permission is refused. Page errors are collected in `erros`, all console output in `mensagens`; `argsExtras`
+ * go to the browser's command line.
+ */
+export async function abrirNavegador(
+  qrTexto: string | null,
+  url: string,
+  argsExtras: string[] = [],
+): Promise<Navegador> {
   const browser = await chromium.launch({
     executablePath: caminhoChromium(),
     headless: true,
     args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
+      ...(qrTexto === null ? [] : cameraFalsa(qrTexto)),
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
@@ -45,7 +56,7 @@ export async function abrirNavegador(qrTexto: string, url: string, argsExtras: s
     ],
   });
   const context = await browser.newContext({
-    permissions: ['camera', 'geolocation'],
+    permissions: qrTexto === null ? ['geolocation'] : ['camera', 'geolocation'],
     geolocation: { latitude: -23.5614, longitude: -46.6917 },
     viewport: { width: 412, height: 860 },
   });

@@ -135,6 +135,35 @@ test('after a server restart the channel reconnects, joins its room again and re
   );
 });
 
+test('in a dead zone the work stays on screen under the offline strip, which goes on the next good load', async () => {
+  const p = painel(srv);
+  const faixa = page().getByTestId('faixa-sem-conexao').and(naTela(page()));
+  await aba(page(), 'Entregas').click();
+  await cartao('Ana Prontinha').waitFor();
+  await p.falha({ metodo: 'GET', caminho: '/motoboy/entregas', modo: 'erro', status: 503 });
+  await p.falha({ metodo: 'GET', caminho: '/motoboy/entregas/rota', modo: 'erro', status: 503 });
+  await botao('Atualizar entregas').click();
+  const linha = texto(/^Sem conexão · dados de \d\d:\d\d$/);
+  await linha.waitFor();
+  // The time of the last good load, a moment ago, on the phone's own clock.
+  const [hh, mm] = ((await linha.textContent()) ?? '').slice(-5).split(':').map(Number);
+  const agora = await page().evaluate(() => new Date().getHours() * 60 + new Date().getMinutes());
+  assert.ok((agora - (hh * 60 + mm) + 1440) % 1440 <= 2, `dados de ${hh}:${mm}, agora ${agora} min`);
+  await cartao('Ana Prontinha').waitFor();
+  await cartao('Bruno Pronto').waitFor();
+  await aba(page(), 'Mapa').click();
+  await linha.waitFor();
+  await page().getByTestId('carrossel-paradas').and(naTela(page())).waitFor();
+  await foto(page(), 'falhas-02-zona-morta');
+
+  await p.limparFalhas();
+  await botao('Atualizar rota').click();
+  await faixa.waitFor({ state: 'detached' });
+  await aba(page(), 'Entregas').click();
+  assert.equal(await faixa.count(), 0);
+  await cartao('Ana Prontinha').waitFor();
+});
+
 test('a request that hangs past the time-out ends its spinner and shows the fallback', async () => {
   // Longer than the client's 15 s time-out: only the time-out can end these loads.
   await painel(srv).falha({ metodo: 'GET', caminho: '/motoboy/ganhos', modo: 'lento', atrasoMs: 60000 });
@@ -149,15 +178,17 @@ test('a request that hangs past the time-out ends its spinner and shows the fall
 
   await page().getByTestId('ganhos-carregando').waitFor({ state: 'detached', timeout: 25000 });
   const fimGanhos = Date.now();
-  assert.equal(await page().getByTestId('ganhos-valor-principal').textContent(), 'R$ 0,00');
-  await texto('Nenhuma entrega concluída nesse período.').waitFor();
+  // A query never answered has no figures to keep: the failure, not zeros.
+  await texto('Não foi possível atualizar os ganhos.').waitFor();
+  assert.equal(await page().getByTestId('ganhos-valor-principal').count(), 0);
   await aba(page(), 'Mapa').click();
   await page().getByTestId('atualizando').waitFor({ state: 'detached', timeout: 25000 });
-  // The failed foreground load empties the list: the filters show their empty state.
+  // The failed load keeps the orders on screen, under the offline strip.
   await aba(page(), 'Entregas').click();
   await botao('Prontas').click();
-  await texto('Nenhuma entrega por aqui').waitFor();
-  await foto(page(), 'falhas-02-lento');
+  await page().getByTestId('faixa-sem-conexao').and(naTela(page())).waitFor();
+  await cartao('Ana Prontinha').waitFor();
+  await foto(page(), 'falhas-03-lento');
   console.log(`Requisição presa: spinner dos ganhos encerrado pelo tempo-limite em ${fimGanhos - inicio} ms`);
 
   await painel(srv).limparFalhas();
@@ -178,7 +209,7 @@ test('with the server unreachable at start the stored session shows the tabs, an
     assert.ok((await segredosDaSessao(page())).length > 0, 'o token continua guardado');
     await aba(page(), 'Entregas').click();
     await texto('Sem entregas na rota').waitFor({ timeout: 20000 });
-    await foto(page(), 'falhas-03-sem-servidor');
+    await foto(page(), 'falhas-04-sem-servidor');
 
     const recarga = listaAtendida();
     srv = await iniciarServidor({ estado, painelKey });

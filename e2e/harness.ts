@@ -15,10 +15,13 @@ export const PORTA = Number(process.env.E2E_PORT) || 3333;
 const SAIDA = PORTA === 3333 ? 'dist' : `.e2e-dist-${PORTA}`;
 export const PASTA_WEB = join(RAIZ, SAIDA);
 
+/** The stand-in server's own map tiles, so the browser tests make no request off the machine. */
+export const TILES_DO_TESTE = `http://127.0.0.1:${PORTA}/tiles/{z}/{x}/{y}.png`;
+
 /** Exports the web build unless E2E_SKIP_BUILD is set and a build exists. */
 export function construirWeb(): void {
   if (process.env.E2E_SKIP_BUILD && existsSync(join(PASTA_WEB, 'index.html'))) return;
-  if (!exportarWeb(`http://127.0.0.1:${PORTA}`, SAIDA)) throw new Error('falha ao exportar o app web');
+  if (!exportarWeb(`http://127.0.0.1:${PORTA}`, SAIDA, TILES_DO_TESTE)) throw new Error('falha ao exportar o app web');
 }
 
 /** The server on the test port; `opcoes` can carry the state and panel key of a previous run (a restart). */

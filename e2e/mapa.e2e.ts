@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
 import type { RunningServer } from '../server/app';
 import { deMetros, type Ponto } from '../server/geo';
 import { navegar } from '../server/navegacao';
@@ -9,10 +11,13 @@ import { painel } from '../server/testkit';
 import { comprimentoRotaM, normalizarCoords, progressoNaRota } from '../src/model/geo';
 import { fmtDistanciaCurta } from '../src/navigation/maneuver';
 import { montarNavegacao } from '../src/navigation/navegacaoRegistro';
-import { abrirNavegador, dialogo, entrarPeloQr, type Navegador, segredosDaSessao, vazamentos } from './browser';
+
+import { aba, abrirNavegador, dialogo, entrarPeloQr, type Navegador, segredosDaSessao, vazamentos } from './browser';
+import { arrastarAlca } from './arrasto';
 import { aguardar, construirWeb, foto, iniciarServidor, requisicoes, statusNoServidor, testeComFoto } from './harness';
 
-// Driving a route on the map tab: the banner, re-routing after straying, and the stop card's actions.
+// Driving a route on the map tab: the banner, re-routing after straying, the browser map (tiles, overview, zoom,
+// drag), following through a reorder, and the stop card's actions.
 let srv: RunningServer;
 let nav: Navegador;
 const pedidos: { id: number; titulo: string; destino: Ponto }[] = [];
@@ -21,6 +26,8 @@ const test = testeComFoto(() => nav?.page);
 // The app's own limits for asking again after straying.
 const FORA_DA_ROTA_M = 60;
 const INTERVALO_REROTA_MS = 15000;
+// The height of a row of the route list on "Entregas".
+const ALTURA_LINHA_ROTA = 96;
 
 interface PedidoNavegacao {
   origem: Ponto;
@@ -39,6 +46,31 @@ async function pedidosDeNavegacao(): Promise<PedidoNavegacao[]> {
       em: Date.parse(r.em),
     };
   });
+}
+
+const mesmoPonto = (a: Ponto, b: Ponto) => a.lat === b.lat && a.lng === b.lng;
+
+/** Waits for the recentre button to tell whether the camera follows the courier. */
+async function aguardarSeguindo(botao: Locator, seguindo: 'true' | 'false'): Promise<void> {
+  await aguardar(`seguindo = ${seguindo}`, async () => (await botao.getAttribute('aria-selected')) === seguindo);
+}
+
+/** The stop pins on the map. */
+const pinos = () => nav.page.locator('.leaflet-marker-pane').getByRole('button', { name: /^Parada / });
+
+/** The sources of the map tiles drawn so far. */
+const tilesCarregados = () =>
+  nav.page.locator('img.leaflet-tile-loaded').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+
+// Where the map shows through between the banner and the carousel (the screen's clearances, no insets here).
+const FOLGA_TOPO = 120;
+const FOLGA_BASE = 96;
+
+/** Whether a pin's tip lies in the part of the map the banner and the carousel leave free. */
+function dentroDoMapa(c: { x: number; y: number; width: number; height: number }): boolean {
+  const { width, height } = nav.page.viewportSize() ?? { width: 0, height: 0 };
+  const ponta = { x: c.x + c.width / 2, y: c.y + c.height * 0.95 };
+  return ponta.x >= 0 && ponta.x <= width && ponta.y >= FOLGA_TOPO && ponta.y <= height - FOLGA_BASE;
 }
 
 const irPara = (p: Ponto) => nav.context.setGeolocation({ latitude: p.lat, longitude: p.lng });
@@ -73,7 +105,11 @@ before(async () => {
     pedidos.push({ id: pedido.id as number, titulo: `#${String(pedido.sequencial)} · ${nome}`, destino });
   }
   nav = await abrirNavegador(qrTexto, srv.url);
+  nav.page.on('request', (r) => pedidosDoNavegador.push(r.url()));
 });
+
+// Every address the page asked for, to check at the end that none left this machine.
+const pedidosDoNavegador: string[] = [];
 
 // The session's tokens, to check at the end that they stayed in the secure store only.
 const segredos = new Set<string>();
@@ -89,24 +125,31 @@ test('with a route, the banner shows the next instruction and the distance to it
   await aguardar('o pedido de navegação', async () => (await pedidosDeNavegacao()).length > 0, 15000);
   const [primeiro] = await pedidosDeNavegacao();
   const resposta = navegar(primeiro.origem, primeiro.destino);
-  await nav.page.getByRole('button', { name: String(resposta.instrucao) }).waitFor();
-
-  // Progress along the path is measured on the next fix: move a few metres along it.
   const caminho = caminhoEntre(primeiro.origem, primeiro.destino);
+
+  /** The banner's name once progress is measured from `p`. */
+  const bannerEm = (p: Ponto) => {
+    const restante = progressoNaRota({ latitude: p.lat, longitude: p.lng }, caminho).distanciaRestanteM;
+    const manobra = montarNavegacao(resposta, restante, comprimentoRotaM(caminho))?.proximaManobra;
+    assert.ok(manobra && manobra.instrucao !== '');
+    const distancia = fmtDistanciaCurta(manobra.distanciaM);
+    assert.ok(distancia);
+    return { distancia, instrucao: manobra.instrucao, nome: `${distancia}, ${manobra.instrucao}` };
+  };
+  // The next maneuver shows as soon as the answer is in, measured from where the courier stood.
+  await nav.page.getByRole('button', { name: bannerEm(primeiro.origem).nome, exact: true }).waitFor();
+
+  // Then every fix moves it on: a few metres along the path.
   const [a, b] = caminho;
   const adiante = {
     lat: a.latitude + 0.4 * (b.latitude - a.latitude),
     lng: a.longitude + 0.4 * (b.longitude - a.longitude),
   };
   await irPara(adiante);
-  const restante = progressoNaRota({ latitude: adiante.lat, longitude: adiante.lng }, caminho).distanciaRestanteM;
-  const manobra = montarNavegacao(resposta, restante, comprimentoRotaM(caminho))?.proximaManobra;
-  assert.ok(manobra && manobra.instrucao !== '');
-  const distancia = fmtDistanciaCurta(manobra.distanciaM);
-  assert.ok(distancia);
-  await nav.page.getByRole('button', { name: `${distancia}, ${manobra.instrucao}`, exact: true }).waitFor();
+  const { distancia, instrucao, nome } = bannerEm(adiante);
+  await nav.page.getByRole('button', { name: nome, exact: true }).waitFor();
   await nav.page.getByText(distancia, { exact: true }).waitFor();
-  await nav.page.getByText(manobra.instrucao, { exact: true }).waitFor();
+  await nav.page.getByText(instrucao, { exact: true }).waitFor();
   await foto(nav.page, 'mapa-01-banner');
 });
 
@@ -143,13 +186,115 @@ test('straying more than 60 m from the path asks for a new route once 15 s have 
   assert.ok(Math.abs(novo.origem.lat - origemEsperada.lat) < 1e-6);
   assert.ok(Math.abs(novo.origem.lng - origemEsperada.lng) < 1e-6);
   assert.deepEqual(novo.destino, destino);
-  await foto(nav.page, 'mapa-02-nova-rota');
+  await foto(nav.page, 'mapa-01-nova-rota');
+});
+
+test('the map draws its tiles from the stand-in server under the route, the stops and the courier', async () => {
+  await aguardar('os tiles do mapa', async () => (await tilesCarregados()).length > 0);
+  for (const src of await tilesCarregados()) assert.ok(src.startsWith(`${srv.url}/tiles/`), src);
+  assert.equal(await pinos().count(), pedidos.length);
+  await nav.page.getByTestId('marcador-motoboy').waitFor();
+  assert.ok((await nav.page.locator('.leaflet-overlay-pane path').count()) >= 2);
+  await foto(nav.page, 'mapa-02-tiles');
+});
+
+test('"Visão geral" shows every stop at once, the zoom buttons change the scale bar, a drag stops following', async () => {
+  const centralizar = nav.page.getByRole('button', { name: 'Centralizar no motoboy', exact: true });
+  const visaoGeral = nav.page.getByRole('button', { name: 'Visão geral', exact: true });
+  // Round, the recentre button's size, beside it.
+  const [a, b] = await Promise.all([visaoGeral.boundingBox(), centralizar.boundingBox()]);
+  assert.ok(a && b);
+  assert.deepEqual([a.width, a.height, a.y], [b.width, b.height, b.y]);
+  assert.ok(a.x + a.width <= b.x);
+
+  await visaoGeral.click();
+  await aguardarSeguindo(centralizar, 'false');
+  await aguardar('todas as paradas à vista', async () => {
+    const caixas = await Promise.all((await pinos().all()).map((p) => p.boundingBox()));
+    return caixas.length === pedidos.length && caixas.every((c) => !!c && dentroDoMapa(c));
+  });
+  await foto(nav.page, 'mapa-03-visao-geral');
+
+  const escala = nav.page.locator('.leaflet-control-scale-line');
+  for (const botao of ['Aproximar', 'Afastar']) {
+    const antes = await escala.textContent();
+    await nav.page.getByRole('button', { name: botao, exact: true }).click();
+    await aguardar(`a escala depois de "${botao}"`, async () => (await escala.textContent()) !== antes);
+  }
+
+  await centralizar.click();
+  await aguardarSeguindo(centralizar, 'true');
+  const { width, height } = nav.page.viewportSize() ?? { width: 0, height: 0 };
+  await nav.page.mouse.move(width / 2, height / 2);
+  await nav.page.mouse.down();
+  await nav.page.mouse.move(width / 2 + 80, height / 2 + 40, { steps: 8 });
+  await nav.page.mouse.up();
+  await aguardarSeguindo(centralizar, 'false');
+  await centralizar.click();
+  await aguardarSeguindo(centralizar, 'true');
+});
+
+test('with its tiles failing the map still draws the route, the stops and the courier on the theme ground', async () => {
+  let falhas = 0;
+  const errosAntes = nav.erros.length;
+  await nav.page.route(`${srv.url}/tiles/**`, (rota) => {
+    falhas += 1;
+    return rota.abort();
+  });
+  try {
+    await nav.page.getByRole('button', { name: 'Afastar', exact: true }).click();
+    await aguardar('tiles recusados', async () => falhas > 0);
+    const fundo = await nav.page.locator('.leaflet-container').evaluate((e) => getComputedStyle(e).backgroundColor);
+    assert.equal(fundo, 'rgb(29, 29, 29)');
+    assert.equal(await pinos().count(), pedidos.length);
+    await nav.page.getByTestId('marcador-motoboy').waitFor();
+    assert.ok((await nav.page.locator('.leaflet-overlay-pane path').count()) >= 2);
+    await foto(nav.page, 'mapa-04-sem-tiles');
+  } finally {
+    await nav.page.unroute(`${srv.url}/tiles/**`);
+    // The refused tiles are reported on the console; any other error stays for the checks below.
+    nav.erros.push(...nav.erros.splice(errosAntes).filter((e) => !e.includes('net::ERR_FAILED')));
+  }
+  const centralizar = nav.page.getByRole('button', { name: 'Centralizar no motoboy', exact: true });
+  await centralizar.click();
+  await aguardarSeguindo(centralizar, 'true');
+});
+
+test('after a reorder on "Entregas" the map still follows the courier', async () => {
+  const centralizar = nav.page.getByRole('button', { name: 'Centralizar no motoboy', exact: true });
+  await centralizar.click();
+  await aguardarSeguindo(centralizar, 'true');
+
+  await aba(nav.page, 'Entregas').click();
+  const antes = (await requisicoes(srv, 'PUT', /^\/motoboy\/entregas\/rota\/ordem/)).length;
+  // One row and the stretch the web pan takes to activate.
+  await arrastarAlca(
+    nav.page,
+    nav.page.getByLabel('Mudar a posição da parada 1', { exact: true }),
+    ALTURA_LINHA_ROTA + 24,
+    24,
+  );
+  await aguardar(
+    'a nova ordem no servidor',
+    async () => (await requisicoes(srv, 'PUT', /^\/motoboy\/entregas\/rota\/ordem/)).length > antes,
+  );
+
+  await aba(nav.page, 'Mapa').click();
+  // The guidance moves on to the new first stop, and the camera keeps riding with the courier.
+  await aguardar('a navegação para a nova primeira parada', async () => {
+    const ultimo = (await pedidosDeNavegacao()).at(-1);
+    return !!ultimo && !mesmoPonto(ultimo.destino, pedidos[0].destino);
+  });
+  await nav.page.waitForTimeout(1500);
+  assert.equal(await centralizar.getAttribute('aria-selected'), 'true');
+  await foto(nav.page, 'mapa-05-reordenada');
 });
 
 test('"Iniciar" on the next stop card starts it and "Entregue" confirms it', async () => {
-  // The stop being guided to is the first of the route.
-  const [{ destino }] = await pedidosDeNavegacao();
-  const primeira = pedidos.find((p) => p.destino.lat === destino.lat && p.destino.lng === destino.lng);
+  // The stop being guided to is the one of the latest directions.
+  const destino = (await pedidosDeNavegacao()).at(-1)?.destino;
+  assert.ok(destino);
+  const primeira = pedidos.find((p) => mesmoPonto(p.destino, destino));
   const segunda = pedidos.find((p) => p !== primeira);
   assert.ok(primeira && segunda);
   const atual = cartao(primeira.titulo);
@@ -169,8 +314,14 @@ test('"Iniciar" on the next stop card starts it and "Entregue" confirms it', asy
     .getByText(primeira.titulo, { exact: true })
     .waitFor({ state: 'detached' });
   await cartao(segunda.titulo).getByText('PRÓXIMA', { exact: true }).waitFor();
-  await foto(nav.page, 'mapa-03-entregue');
+  await foto(nav.page, 'mapa-06-entregue');
   assert.deepEqual(nav.erros, []);
+});
+
+test('no request of the page left 127.0.0.1', async () => {
+  assert.ok(pedidosDoNavegador.some((u) => u.includes('/tiles/')));
+  const fora = pedidosDoNavegador.filter((u) => !/^(data|blob):/.test(u) && new URL(u).hostname !== '127.0.0.1');
+  assert.deepEqual(fora, []);
 });
 
 test('the access token never reached the console nor the plain store', async () => {

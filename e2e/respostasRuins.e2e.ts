@@ -18,6 +18,7 @@ import {
   textoNaTela,
   vazamentos,
 } from './browser';
+import { arrastarAlca } from './arrasto';
 import { construirWeb, foto, iniciarServidor, RAIZ } from './harness';
 
 // Every courier request the app makes gets, in turn, each malformed answer; after each one the screen must show
@@ -379,17 +380,9 @@ const REQUISICOES: Requisicao[] = [
     aninhado: { rota: LISTA_RUIM, entregas: {}, coordenadas: {} },
     disparar: async () => {
       await irPara('Entregas', 'Ativas');
-      const alca = page().getByLabel('Mudar a posição da parada 1');
-      const caixa = await alca.boundingBox();
-      assert.ok(caixa, 'alça da primeira parada');
-      const x = caixa.x + caixa.width / 2;
-      const y = caixa.y + caixa.height / 2;
-      return comResposta('PUT', /rota\/ordem$/, async () => {
-        await page().mouse.move(x, y);
-        await page().mouse.down();
-        for (let i = 1; i <= 10; i++) await page().mouse.move(x, y + i * 12);
-        await page().mouse.up();
-      });
+      return comResposta('PUT', /rota\/ordem$/, () =>
+        arrastarAlca(page(), page().getByLabel('Mudar a posição da parada 1'), 120),
+      );
     },
     conferir: async () => {
       assert.equal(await dialogo().isVisible(), false, 'um diálogo de erro');

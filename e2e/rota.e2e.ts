@@ -5,6 +5,7 @@ import type { RunningServer } from '../server/app';
 import { camposDeExemplo } from '../server/seed';
 import { clienteMotoboy, entrarComoSemeado, painel } from '../server/testkit';
 import { abrirNavegador, aba, entrarPeloQr, type Navegador, segredosDaSessao, vazamentos } from './browser';
+import { arrastarAlca } from './arrasto';
 import { aguardar, construirWeb, foto, iniciarServidor, requisicoes, testeComFoto } from './harness';
 
 // Reordering the route by dragging a stop's grip with the mouse.
@@ -39,6 +40,18 @@ async function ordemNaTela(ids: readonly number[]): Promise<number[]> {
     }),
   );
   return alturas.sort((a, b) => a.y - b.y).map((a) => a.id);
+}
+
+/** The numbers on the grips, top first. */
+async function numerosNaTela(): Promise<number[]> {
+  const alcas = await nav.page.getByLabel(/^Mudar a posição da parada \d+$/).all();
+  const linhas = await Promise.all(
+    alcas.map(async (a) => ({
+      numero: Number((await a.getAttribute('aria-label'))?.replace(/\D+/g, '')),
+      y: (await a.boundingBox())?.y ?? Number.NaN,
+    })),
+  );
+  return linhas.sort((a, b) => a.y - b.y).map((l) => l.numero);
 }
 
 before(async () => {
@@ -76,15 +89,13 @@ test('drags the first stop to the end and the server route follows', async () =>
   assert.deepEqual(await ordemNaTela(inicial), inicial);
   await foto(nav.page, 'rota-01-antes');
 
-  const alca = await nav.page.getByLabel('Mudar a posição da parada 1', { exact: true }).boundingBox();
-  assert.ok(alca);
-  const x = alca.x + alca.width / 2;
-  const y = alca.y + alca.height / 2;
-  await nav.page.mouse.move(x, y);
-  await nav.page.mouse.down();
-  await nav.page.mouse.move(x, y + 12, { steps: 4 });
-  await nav.page.mouse.move(x, y + 2 * ROW_HEIGHT + 12, { steps: 20 });
-  await nav.page.mouse.up();
+  // Two rows and the stretch the web pan takes to activate.
+  await arrastarAlca(
+    nav.page,
+    nav.page.getByLabel('Mudar a posição da parada 1', { exact: true }),
+    2 * ROW_HEIGHT + 24,
+    24,
+  );
 
   const esperada = [inicial[1], inicial[2], inicial[0]];
   await aguardar('a nova ordem no servidor', async () => {
@@ -113,6 +124,22 @@ test('a reload of the route keeps the courier order', async () => {
     async () => (await ordemNaTela(esperada)).join() === esperada.join(),
   );
   assert.deepEqual(nav.erros, []);
+});
+
+test('answers that keep the old order put every stop back under its number, and every drag sends its order', async () => {
+  await painel(srv).falha({ metodo: 'PUT', caminho: '/motoboy/entregas/rota/ordem', modo: 'malformado' });
+  try {
+    for (let i = 1; i <= 4; i++) {
+      const envio = nav.page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().endsWith('/rota/ordem'), {
+        timeout: 15000,
+      });
+      await arrastarAlca(nav.page, nav.page.getByLabel('Mudar a posição da parada 1', { exact: true }), 120);
+      await envio;
+      await aguardar(`os números em ordem após o arrasto ${i}`, async () => (await numerosNaTela()).join() === '1,2,3');
+    }
+  } finally {
+    await painel(srv).limparFalhas();
+  }
 });
 
 test('the access token never reached the console nor the plain store', async () => {

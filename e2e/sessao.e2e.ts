@@ -61,6 +61,43 @@ test('an order code shown at login gives "Falha no login" with the session messa
   atual = () => nav;
 });
 
+test('a session revoked mid-shift ends at the next requests with one "Sessão encerrada" and the login screen', async () => {
+  const { qrTexto, motoboy } = await painel(srv).criarMotoboy('Rui Revogado');
+  outro = await abrirNavegador(qrTexto, srv.url);
+  atual = () => outro;
+  const { page } = outro;
+  await entrarPeloQr(page);
+  const logoutsAntes = (await requisicoes(srv, 'POST', /^\/motoboy\/logout/)).length;
+
+  // The panel also drops the realtime channel: its reconnection reloads list and route at once.
+  await painel(srv).revogar(String(motoboy.id));
+  const aviso = dialogo(page);
+  await aviso.getByRole('heading', { name: 'Sessão encerrada' }).waitFor({ timeout: 30000 });
+  await aviso
+    .getByText('Sua sessão foi encerrada pelo restaurante. Entre novamente com o QR code.', { exact: true })
+    .waitFor();
+  await page.getByText(TITULO_LOGIN, { exact: true }).waitFor();
+  await foto(page, 'sessao-02-sessao-encerrada');
+  await aviso.getByRole('button', { name: 'OK', exact: true }).click();
+  await aviso.waitFor({ state: 'detached' });
+  // Past the channel's next reconnection and more: no second dialog comes.
+  await page.waitForTimeout(3000);
+  assert.equal(await dialogo(page).count(), 0);
+
+  const recusadas = (await requisicoes(srv, 'GET', /^\/motoboy\//)).filter((r) => r.status === 401);
+  assert.ok(recusadas.length >= 1);
+  assert.equal((await requisicoes(srv, 'POST', /^\/motoboy\/logout/)).length, logoutsAntes);
+  assert.deepEqual(await segredosDaSessao(page), []);
+  // The stores log their refused loads; the page itself raised nothing.
+  assert.deepEqual(
+    outro.erros.filter((e) => e.startsWith('pageerror')),
+    [],
+  );
+  await outro.browser.close();
+  outro = undefined;
+  atual = () => nav;
+});
+
 test('a reload with the stored session reaches the tabs without showing the login screen', async () => {
   await entrarPeloQr(nav.page);
   for (const s of await segredosDaSessao(nav.page)) segredos.add(s);
@@ -73,7 +110,7 @@ test('a reload with the stored session reaches the tabs without showing the logi
   const perfis = await requisicoes(srv, 'GET', /^\/motoboy\/perfil/);
   assert.ok(perfis.length > perfisAntes);
   assert.equal(perfis.at(-1)?.status, 200);
-  await foto(nav.page, 'sessao-02-recarregado');
+  await foto(nav.page, 'sessao-03-recarregado');
 });
 
 test('after signing out, a reload shows the login screen again', async () => {

@@ -49,7 +49,12 @@ function novoEstado() {
       dismissed: [] as string[],
       cancelled: [] as string[],
     },
-    camera: { permission: 'granted' as Perm },
+    camera: {
+      permission: 'granted' as Perm,
+      /** What `scanFromURLAsync` finds in each picture, by address; any other picture holds no code. */
+      imagens: new Map<string, string[]>(),
+      leituras: [] as { url: string; barcodeTypes: unknown }[],
+    },
     imagePicker: {
       cameraPermission: 'granted' as Perm,
       libraryPermission: 'granted' as Perm,
@@ -67,6 +72,12 @@ function novoEstado() {
       fail: null as Error | null,
     },
     splash: { prevented: false, hidden: false },
+    speech: {
+      /** Everything asked of the engine, in order. */
+      pedidos: [] as ({ tipo: 'falar'; texto: string; opcoes: Record<string, unknown> } | { tipo: 'parar' })[],
+      /** What is queued or being said now: a stop empties it, each utterance joins it. */
+      fila: [] as string[],
+    },
   };
 }
 
@@ -210,6 +221,13 @@ export const cameraPermissions = {
   },
 };
 
+export const cameraScanModule = {
+  async scanFromURLAsync(url: string, barcodeTypes?: unknown) {
+    fakes.camera.leituras.push({ url, barcodeTypes });
+    return (fakes.camera.imagens.get(url) ?? []).map((data) => ({ type: 'qr', data, cornerPoints: [] }));
+  },
+};
+
 export const imagePickerModule = {
   async requestCameraPermissionsAsync() {
     return permissao(fakes.imagePicker.cameraPermission);
@@ -285,4 +303,18 @@ export const splashModule = {
     fakes.splash.hidden = true;
   },
   setOptions() {},
+};
+
+export const speechModule = {
+  speak(texto: string, opcoes: Record<string, unknown> = {}) {
+    fakes.speech.pedidos.push({ tipo: 'falar', texto, opcoes });
+    fakes.speech.fila.push(texto);
+  },
+  async stop() {
+    fakes.speech.pedidos.push({ tipo: 'parar' });
+    fakes.speech.fila = [];
+  },
+  async isSpeakingAsync() {
+    return fakes.speech.fila.length > 0;
+  },
 };

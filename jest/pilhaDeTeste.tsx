@@ -14,6 +14,7 @@ import { LocationProvider } from '../src/location/LocationProvider';
 import type { Motoboy } from '../src/model/records';
 import { AuthContext, type AuthContextValue } from '../src/session/AuthProvider';
 import { DeliveryProvider } from '../src/deliveries/DeliveryProvider';
+import { VozProvider } from '../src/navigation/VozProvider';
 
 export interface PilhaDeTeste {
   painel: ReturnType<typeof painel>;
@@ -61,6 +62,7 @@ export async function abrirPilha(): Promise<PilhaDeTeste> {
     motoboy,
     loading: false,
     isAuthenticated: true,
+    sessao: 1,
     loginComQr: async () => ({ success: true }),
     logout: async () => {},
     refreshSession: async () => {},
@@ -70,7 +72,9 @@ export async function abrirPilha(): Promise<PilhaDeTeste> {
     <ThemeFixture>
       <AuthContext.Provider value={auth}>
         <LocationProvider>
-          <DeliveryProvider>{children}</DeliveryProvider>
+          <DeliveryProvider>
+            <VozProvider>{children}</VozProvider>
+          </DeliveryProvider>
         </LocationProvider>
       </AuthContext.Provider>
     </ThemeFixture>

@@ -19,7 +19,7 @@ jest.mock('expo-notifications', () => ({
 jest.mock('expo-camera', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const { fakes, cameraPermissions } = require('./fakes');
+  const { fakes, cameraPermissions, cameraScanModule } = require('./fakes');
   function CameraView(props: Record<string, unknown>) {
     return React.createElement(View, { testID: 'camera-view', ...props });
   }
@@ -35,7 +35,7 @@ jest.mock('expo-camera', () => {
     };
     return [perm, request, cameraPermissions.getCameraPermissionsAsync];
   }
-  return { CameraView, useCameraPermissions, ...cameraPermissions, fakes };
+  return { CameraView, useCameraPermissions, ...cameraPermissions, ...cameraScanModule, fakes };
 });
 jest.mock('expo-image-picker', () => ({
   ...jest.requireActual('expo-image-picker'),
@@ -46,6 +46,7 @@ jest.mock('expo-intent-launcher', () => require('./fakes').intentLauncherModule)
 jest.mock('expo-keep-awake', () => require('./fakes').keepAwakeModule);
 jest.mock('expo-updates', () => require('./fakes').updatesModule);
 jest.mock('expo-splash-screen', () => require('./fakes').splashModule);
+jest.mock('expo-speech', () => require('./fakes').speechModule);
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

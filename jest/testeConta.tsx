@@ -8,6 +8,7 @@ import type { RunningServer } from '../server/app';
 import { entrarComoMotoboy } from '../server/testkit';
 import { ThemeProvider } from '../src/ui/theme/ThemeProvider';
 import { LocationProvider } from '../src/location/LocationProvider';
+import { VozProvider } from '../src/navigation/VozProvider';
 import { ASYNC_KEYS, SECURE_KEYS } from '../src/model/records';
 import { plainStorage, secureStorage } from '../src/model/storage';
 import { AuthProvider, useAuth } from '../src/session/AuthProvider';
@@ -54,7 +55,9 @@ export function StoresReais({ children }: { children: ReactNode }) {
     <ThemeProvider>
       <AuthProvider>
         <LocationProvider>
-          <AposRestaurar>{children}</AposRestaurar>
+          <VozProvider>
+            <AposRestaurar>{children}</AposRestaurar>
+          </VozProvider>
         </LocationProvider>
       </AuthProvider>
     </ThemeProvider>

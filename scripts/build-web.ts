@@ -8,21 +8,39 @@ import { join } from 'node:path';
 
 const RAIZ = join(__dirname, '..');
 
-/** Builds the web app for the server at `apiUrl` into `saida` (default dist/); false when the export failed. */
-export function exportarWeb(apiUrl: string, saida = 'dist'): boolean {
-  mkdirSync(join(RAIZ, 'public'), { recursive: true });
+/**
+ * Builds the web app for the server at `apiUrl` into `saida` (default dist/), with the map tiles `tiles` (a URL
+ * template or "none"; unset, KORVANI_WEB_TILES, else OpenStreetMap's); false when the export failed. `raiz` is the
+ * project to build: this one, or a copy of it a benchmark has changed.
+ */
+export function exportarWeb(
+  apiUrl: string,
+  saida = 'dist',
+  tiles = process.env.KORVANI_WEB_TILES ?? '',
+  raiz = RAIZ,
+): boolean {
+  mkdirSync(join(raiz, 'public'), { recursive: true });
   copyFileSync(
     join(RAIZ, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'),
-    join(RAIZ, 'public/zxing_reader.wasm'),
+    join(raiz, 'public/zxing_reader.wasm'),
   );
-  // The app config (with the address) is inlined while Metro transforms a module, and Metro's cache key does not
-  // see it: each address keeps its own cache (under the child's TMPDIR), or one build would reuse another's address.
-  const cache = join(tmpdir(), `korvani-web-${createHash('sha256').update(apiUrl).digest('hex').slice(0, 12)}`);
+  // The app config (with the address and the tiles) is inlined while Metro transforms a module, and Metro's cache
+  // key does not see it: each configuration keeps its own cache (under the child's TMPDIR), or one build would
+  // reuse another's.
+  const chave = createHash('sha256').update(`${apiUrl}\n${tiles}`).digest('hex').slice(0, 12);
+  const cache = join(tmpdir(), `korvani-web-${chave}`);
   mkdirSync(cache, { recursive: true });
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', saida], {
-    cwd: RAIZ,
+    cwd: raiz,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', KORVANI_API_URL: apiUrl, TMPDIR: cache },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      KORVANI_API_URL: apiUrl,
+      KORVANI_WEB_TILES: tiles,
+      TMPDIR: cache,
+    },
   });
   return r.status === 0;
 }

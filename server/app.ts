@@ -15,6 +15,7 @@ import { rotasEntregas } from './rotas-entregas';
 import { rotasPainel } from './rotas-painel';
 import { semear } from './seed';
 import { criarEstado, type Estado, novoSegredo, registrarRequisicao } from './state';
+import { rotasTiles } from './tiles';
 import { falhar } from './wire';
 
 export interface ServerOptions {
@@ -35,7 +36,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const API = /^\/(motoboy|painel|fotos|socket\.io)(\/|\?|$)/;
+const API = /^\/(motoboy|painel|fotos|tiles|socket\.io)(\/|\?|$)/;
 const MOTOBOY = /^\/motoboy(\/|\?|$)/;
 
 /** Request bodies as the request log keeps them: secrets hidden. */
@@ -135,6 +136,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   await app.register(rotasConta, { prefix: '/motoboy', ctx });
   await app.register(rotasEntregas, { prefix: '/motoboy', ctx });
   await app.register(rotasFotos, { ctx });
+  await app.register(rotasTiles);
   await app.register(rotasPainel, { prefix: '/painel', ctx, chave: painelKey });
 
   app.addHook('preClose', async () => {

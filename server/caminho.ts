@@ -98,7 +98,7 @@ const INSTRUCOES: Record<string, string> = {
   'turn-sharp-right': 'Vire acentuadamente à direita',
   'turn-sharp-left': 'Vire acentuadamente à esquerda',
   uturn: 'Faça o retorno',
-  arrive: 'Você chegou ao destino',
+  arrive: 'Chegar ao destino',
 };
 
 /** Exit number at a roundabout taken counter-clockwise: right turn first exit, straight second, left third. */

@@ -3,20 +3,24 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import QRCode from 'qrcode';
-
 import { exportarWeb } from '../scripts/build-web';
 import { startServer } from './app';
+import { avisoPortaEmUso, comoEntrar, gravarAcesso, mostrarQr, portaLivre } from './demoTerminal';
 import { pararComSinais, portaDoAmbiente } from './main';
 import { camposDeExemplo } from './seed';
 import { painel } from './testkit';
 
 const RAIZ = resolve(__dirname, '..');
 const WEB = join(RAIZ, 'dist');
-const PNG = join(RAIZ, 'demo-login-qr.png');
+const NOME = 'Motoboy Demonstração';
 
 async function demo(): Promise<void> {
   const porta = portaDoAmbiente();
+  // Said at once: a taken port would otherwise fail only after the minute of the web export.
+  if (!(await portaLivre(porta))) {
+    console.error(avisoPortaEmUso(porta));
+    process.exit(1);
+  }
   // The app talks to the address baked in at build time, so it is built for this port.
   if (!process.env.DEMO_SEM_BUILD && !exportarWeb(`http://127.0.0.1:${porta}`)) {
     console.warn('Falha ao exportar o app web; servindo só a API.');
@@ -27,23 +31,24 @@ async function demo(): Promise<void> {
   console.log(`listening on ${srv.url}`);
 
   const p = painel(srv);
-  const { motoboy, qrTexto } = await p.criarMotoboy('Motoboy Demonstração');
+  const { motoboy, qrTexto } = await p.criarMotoboy(NOME);
   // Two ready orders, one in transit and one delivered today, so every screen has something to show.
   for (const [i, status] of [4, 4, 5, 6].entries()) {
     await p.criarPedido({ ...camposDeExemplo(20 + i * 3), status, motoboyId: motoboy.id });
   }
 
-  console.log(await QRCode.toString(qrTexto, { type: 'terminal', small: true }));
-  await QRCode.toFile(PNG, qrTexto, { width: 512, margin: 4 });
-  console.log(`QR de login do motoboy #${String(motoboy.id)} (uso único, vale 10 minutos), também em ${PNG}`);
+  const acesso = { url: srv.url, painelKey: srv.painelKey, motoboyId: Number(motoboy.id) };
+  gravarAcesso(acesso);
+  await mostrarQr(qrTexto, acesso.motoboyId);
   if (temWeb) console.log(`Abra ${srv.url} no navegador.`);
   else console.log(`Sem app web exportado em dist/ (npx expo export --platform web); API em ${srv.url}`);
-  if (!process.env.PAINEL_KEY) console.log(`chave do painel (X-Painel-Key): ${srv.painelKey}`);
-  console.log(`Novo QR: curl -X POST -H "X-Painel-Key: <chave>" ${srv.url}/painel/motoboys/${String(motoboy.id)}/qr`);
+  for (const linha of comoEntrar(acesso, NOME)) console.log(linha);
   console.log('Ctrl-C encerra.');
 }
 
 demo().catch((e: unknown) => {
-  console.error('Falha na demonstração:', e instanceof Error ? e.message : e);
+  // Taken between the check and the start.
+  if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') console.error(avisoPortaEmUso(portaDoAmbiente()));
+  else console.error('Falha na demonstração:', e instanceof Error ? e.message : e);
   process.exit(1);
 });

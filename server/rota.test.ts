@@ -5,6 +5,7 @@ import { type RunningServer, startServer } from './app';
 import { manobraDaCurva, passosDoCaminho } from './caminho';
 import { type Ponto, distanciaM } from './geo';
 import { clienteMotoboy, entrarComoMotoboy, painel } from './testkit';
+import { INSTRUCAO_CHEGADA } from '../src/navigation/navegacaoRegistro';
 
 let srv: RunningServer;
 beforeAll(async () => {
@@ -128,7 +129,7 @@ describe('navigation', () => {
     expect(data.passos[0]).toMatchObject({ manobra: 'straight', instrucao: 'Siga em frente' });
     expect(data.passos[data.passos.length - 1]).toMatchObject({
       manobra: 'arrive',
-      instrucao: 'Você chegou ao destino',
+      instrucao: INSTRUCAO_CHEGADA,
       distanciaM: 0,
     });
     expect(
@@ -186,7 +187,7 @@ describe('navigation', () => {
     expect(passos.map((p) => [p.manobra, p.instrucao])).toEqual([
       ['straight', 'Siga em frente'],
       ['uturn', 'Faça o retorno'],
-      ['arrive', 'Você chegou ao destino'],
+      ['arrive', INSTRUCAO_CHEGADA],
     ]);
     expect(passos.map((p) => p.distanciaM)).toEqual([1112, 556, 0]);
   });

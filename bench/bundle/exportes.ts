@@ -1,5 +1,6 @@
-// Shared by the benchmarks that need web builds: this app's export, a blank Expo web app (one View) built with
-// this project's own packages as the yardstick, and a temporary folder that is removed whatever happens.
+// Shared by the benchmarks that need web builds: this app's export, two yardsticks built with this project's own
+// packages (a blank Expo web app of one View, and a skeleton that carries the app's libraries and nothing of its
+// own), and a temporary folder that is removed whatever happens.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,39 +12,118 @@ const RAIZ = resolve(__dirname, '../..');
 /** The blank app's only element, as react-native-web renders its testID. */
 export const SELETOR_EM_BRANCO = '[data-testid="app-em-branco"]';
 
-const ARQUIVOS: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'app-em-branco', version: '1.0.0', private: true, main: 'index.js' }),
+const projeto = (nome: string, app: string): Record<string, string> => ({
+  'package.json': JSON.stringify({ name: `app-${nome}`, version: '1.0.0', private: true, main: 'index.js' }),
   'app.json': JSON.stringify({
-    expo: { name: 'em-branco', slug: 'em-branco', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+    expo: { name: nome, slug: nome, platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
   }),
   'babel.config.js': "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
   'index.js': "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
-  'App.js':
-    "import { View } from 'react-native';\n" +
-    'export default function App() {\n  return <View testID="app-em-branco" style={{ flex: 1 }} />;\n}\n',
-};
+  'App.js': app,
+});
 
-/** This app's web export for the server at `apiUrl`, into `pasta`/app. */
+const EM_BRANCO = projeto(
+  'em-branco',
+  "import { View } from 'react-native';\n" +
+    'export default function App() {\n  return <View testID="app-em-branco" style={{ flex: 1 }} />;\n}\n',
+);
+
+// The libraries the app's web build carries (keep in step with package.json), each used once, so that the
+// bundler keeps them whole: a tab navigator in a stack, an animated view, an SVG, an icon, a frozen subtree.
+const ESQUELETO = projeto(
+  'esqueleto',
+  `import AsyncStorage from '@react-native-async-storage/async-storage';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import axios from 'axios';
+import { CameraView } from 'expo-camera';
+import * as ImagePicker from 'expo-image-picker';
+import * as Location from 'expo-location';
+import L from 'leaflet';
+import { Freeze } from 'react-freeze';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated from 'react-native-reanimated';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { enableScreens } from 'react-native-screens';
+import Svg, { Circle } from 'react-native-svg';
+import { io } from 'socket.io-client';
+
+globalThis.bibliotecas = [AsyncStorage, axios, CameraView, ImagePicker, Location, L, enableScreens, io];
+
+const Abas = createBottomTabNavigator();
+const Pilha = createNativeStackNavigator();
+
+function Tela() {
+  return (
+    <Freeze freeze={false}>
+      <Animated.View style={{ flex: 1 }}>
+        <Svg width={24} height={24}><Circle cx={12} cy={12} r={10} fill="red" /></Svg>
+        <Ionicons name="map-outline" size={24} />
+      </Animated.View>
+    </Freeze>
+  );
+}
+
+function Inicio() {
+  return (
+    <Abas.Navigator>
+      <Abas.Screen name="Mapa" component={Tela} />
+    </Abas.Navigator>
+  );
+}
+
+export default function App() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <NavigationContainer>
+          <Pilha.Navigator>
+            <Pilha.Screen name="Inicio" component={Inicio} />
+          </Pilha.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+`,
+);
+
+/** The map tiles the stand-in server at `apiUrl` serves itself. */
+export const tilesDoServidor = (apiUrl: string) => `${apiUrl}/tiles/{z}/{x}/{y}.png`;
+
+/** This app's web export for the server at `apiUrl`, into `pasta`/app, with that server's own map tiles. */
 export function exportarApp(pasta: string, apiUrl: string): string {
   const saida = join(pasta, 'app');
-  if (!exportarWeb(apiUrl, saida)) throw new Error('falha ao exportar o app web');
+  if (!exportarWeb(apiUrl, saida, tilesDoServidor(apiUrl))) throw new Error('falha ao exportar o app web');
   return saida;
 }
 
-/** Writes the blank app into `pasta`/em-branco and exports it for the web; the export's folder. */
-export function exportarAppEmBranco(pasta: string): string {
-  const projeto = join(pasta, 'em-branco');
-  mkdirSync(projeto, { recursive: true });
-  for (const [nome, texto] of Object.entries(ARQUIVOS)) writeFileSync(join(projeto, nome), texto);
-  symlinkSync(join(RAIZ, 'node_modules'), join(projeto, 'node_modules'), 'dir');
-  const saida = join(projeto, 'dist');
+/** Writes a small Expo app into `pasta`/`nome` and exports it for the web; the export's folder. */
+function exportarProjeto(pasta: string, nome: string, arquivos: Record<string, string>): string {
+  const raiz = join(pasta, nome);
+  mkdirSync(raiz, { recursive: true });
+  for (const [arquivo, texto] of Object.entries(arquivos)) writeFileSync(join(raiz, arquivo), texto);
+  symlinkSync(join(RAIZ, 'node_modules'), join(raiz, 'node_modules'), 'dir');
+  const saida = join(raiz, 'dist');
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', saida], {
-    cwd: projeto,
+    cwd: raiz,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
-  if (r.status !== 0) throw new Error('falha ao exportar o app em branco');
+  if (r.status !== 0) throw new Error(`falha ao exportar o app ${nome}`);
   return saida;
+}
+
+/** The blank app (one View), exported for the web into `pasta`/em-branco; the export's folder. */
+export function exportarAppEmBranco(pasta: string): string {
+  return exportarProjeto(pasta, 'em-branco', EM_BRANCO);
+}
+
+/** The skeleton with the app's libraries, exported for the web into `pasta`/esqueleto; the export's folder. */
+export function exportarAppEsqueleto(pasta: string): string {
+  return exportarProjeto(pasta, 'esqueleto', ESQUELETO);
 }
 
 /** Runs a benchmark in a temporary folder; a failure prints its message and ends the process with 1. */

@@ -1,9 +1,12 @@
-// The web bundle's size, raw and gzip, beside that of a blank Expo web app built in the same run. Asserts nothing.
+// The web bundle's size, raw and gzip, beside that of a blank Expo web app and of a skeleton app carrying the same
+// libraries, both built in the same run, and the initial bundle apart from the QR decoder loaded when the scanner
+// opens. Asserts nothing.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { exportarApp, exportarAppEmBranco, rodar } from './exportes';
+import { exportarApp, exportarAppEmBranco, exportarAppEsqueleto, rodar } from './exportes';
+import { scriptsDoExport } from './inicial';
 
 interface Tamanho {
   bruto: number;
@@ -28,11 +31,11 @@ function medir(lista: string[]): Tamanho {
 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`.padStart(9);
 
-function linha(rotulo: string, app: Tamanho, branco: Tamanho): string {
+function linha(rotulo: string, app: Tamanho, ref: Tamanho, nomeRef = 'em branco'): string {
   const razao = (a: number, b: number) => (a / b).toFixed(2);
   return (
-    `  ${rotulo.padEnd(22)} app ${kb(app.bruto)} (gzip ${kb(app.gzip)})   em branco ${kb(branco.bruto)} ` +
-    `(gzip ${kb(branco.gzip)})   razão ${razao(app.bruto, branco.bruto)} (gzip ${razao(app.gzip, branco.gzip)})`
+    `  ${rotulo.padEnd(22)} app ${kb(app.bruto)} (gzip ${kb(app.gzip)})   ${nomeRef} ${kb(ref.bruto)} ` +
+    `(gzip ${kb(ref.gzip)})   razão ${razao(app.bruto, ref.bruto)} (gzip ${razao(app.gzip, ref.gzip)})`
   );
 }
 
@@ -44,4 +47,22 @@ rodar('bundle', async (pasta) => {
   console.log('web export (expo export --platform web), gzip do zlib no nível padrão:');
   console.log(linha('JavaScript', medir(js(saidaApp)), medir(js(saidaBranco))));
   console.log(linha('export inteiro', medir(arquivos(saidaApp)), medir(arquivos(saidaBranco))));
+  const saidaEsqueleto = exportarAppEsqueleto(pasta);
+  console.log('o mesmo, contra um esqueleto com as bibliotecas do app e nada do app:');
+  console.log(linha('JavaScript', medir(js(saidaApp)), medir(js(saidaEsqueleto)), 'esqueleto'));
+  console.log(linha('export inteiro', medir(arquivos(saidaApp)), medir(arquivos(saidaEsqueleto)), 'esqueleto'));
+  const { iniciais, decodificador, outrosTardios } = scriptsDoExport(saidaApp);
+  const inicial = medir(iniciais);
+  const leitor = medir(decodificador);
+  const tamanho = (rotulo: string, t: Tamanho) => `  ${rotulo.padEnd(40)} ${kb(t.bruto)} (gzip ${kb(t.gzip)})`;
+  console.log('bundle inicial (os scripts que o index.html carrega):');
+  console.log(tamanho('agora, sem o leitor de QR', inicial));
+  console.log(
+    tamanho('antes, com o leitor nele (soma)', {
+      bruto: inicial.bruto + leitor.bruto,
+      gzip: inicial.gzip + leitor.gzip,
+    }),
+  );
+  console.log(tamanho(`leitor de QR, ao abrir o leitor (${decodificador.length} arq.)`, leitor));
+  if (outrosTardios.length > 0) console.log(tamanho('outros scripts carregados depois', medir(outrosTardios)));
 });

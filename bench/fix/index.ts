@@ -1,6 +1,7 @@
-// The work each position fix costs on a long day: a route of 200 stops and a navigation path of 5,000 points.
-// Prints µs per fix for each piece and for all of them together (goal < 1 ms), then the render counts of the
-// deliveries tab with the 200 stops while fixes arrive. Asserts nothing about time.
+// The computations each position fix costs on a long day, outside React: a route of 200 stops and a navigation
+// path of 5,000 points. Prints µs per fix for each piece and for all of them together (goal < 1 ms), then the
+// render counts of the deliveries tab with the 200 stops while fixes arrive. What a fix costs the page itself,
+// rendering included, is bench/fix-browser's figure. Asserts nothing about time.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -198,7 +199,7 @@ function medirLista(): { resultado: ResultadoLista | null; ok: boolean } {
 async function main(): Promise<void> {
   const bench = new Bench({ time: 1000, warmupTime: 200 });
   for (const [nome, etapa] of Object.entries(etapas)) bench.add(nome, emSequencia(etapa));
-  bench.add('total por fix', emSequencia(porFixCompleto));
+  bench.add('cálculos por fix (total)', emSequencia(porFixCompleto));
   await bench.run();
 
   console.log(
@@ -211,8 +212,8 @@ async function main(): Promise<void> {
     const p99 = (lat?.p99 ?? NaN) * 1000;
     console.log(`  ${t.name.padEnd(38)} ${media.toFixed(1).padStart(8)} µs/fix  (p99 ${p99.toFixed(1)} µs)`);
   }
-  const total = (bench.getTask('total por fix')?.result?.latency.mean ?? NaN) * 1000;
-  console.log(`  total por fix ${total.toFixed(1)} µs (meta < 1000 µs)`);
+  const total = (bench.getTask('cálculos por fix (total)')?.result?.latency.mean ?? NaN) * 1000;
+  console.log(`  cálculos por fix ${total.toFixed(1)} µs (meta < 1000 µs; sem renderização, ver bench/fix-browser)`);
 
   const { resultado, ok } = medirLista();
   if (!resultado) {

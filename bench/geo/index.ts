@@ -39,9 +39,16 @@ function caminhoDeRua(n: number): PontoRota[] {
   return pontos;
 }
 
-function restanteCheapRuler(ruler: CheapRuler, linha: LngLat[], p: LngLat): number {
+/** Metres from the start of the line to each of its points: known once per route, like turf's total length. */
+function acumulados(ruler: CheapRuler, linha: LngLat[]): number[] {
+  const saida = [0];
+  for (let i = 1; i < linha.length; i++) saida.push(saida[i - 1] + ruler.distance(linha[i - 1], linha[i]));
+  return saida;
+}
+
+function restanteCheapRuler(ruler: CheapRuler, linha: LngLat[], ate: number[], p: LngLat): number {
   const { point: noCaminho, index } = ruler.pointOnLine(linha, p);
-  return ruler.distance(noCaminho, linha[index + 1]) + ruler.lineDistance(linha.slice(index + 1));
+  return ate[ate.length - 1] - ate[index] - ruler.distance(linha[index], noCaminho);
 }
 
 async function medir(n: number): Promise<void> {
@@ -53,10 +60,13 @@ async function medir(n: number): Promise<void> {
   const p: LngLat = [posicao.longitude, posicao.latitude];
   const ruler = new CheapRuler(posicao.latitude, 'meters');
 
-  // turf gets its best case: the path's length is known once per route, so a call only locates the point.
+  // Both peers get their best case: the line is built once per route and so are the lengths along it, so a
+  // call only locates the point on the line.
+  const ate = acumulados(ruler, linha);
+  const restanteCheap = () => restanteCheapRuler(ruler, linha, ate, p);
   const turfLinha = lineString(linha);
   const turfPonto = point(p);
-  const turfTotalKm = ruler.lineDistance(linha) / 1000;
+  const turfTotalKm = ate[ate.length - 1] / 1000;
   const restanteTurf = () => (turfTotalKm - nearestPointOnLine(turfLinha, turfPonto).properties.location) * 1000;
 
   let sumidouro = 0;
@@ -66,7 +76,7 @@ async function medir(n: number): Promise<void> {
       sumidouro += progressoNaRota(posicao, caminho).distanciaRestanteM ?? 0;
     })
     .add('cheap-ruler pointOnLine + remainder', () => {
-      sumidouro += restanteCheapRuler(ruler, linha, p);
+      sumidouro += restanteCheap();
     })
     .add('turf nearestPointOnLine + remainder', () => {
       sumidouro += restanteTurf();
@@ -80,7 +90,7 @@ async function medir(n: number): Promise<void> {
 
   console.log(`\n${n} points (sink ${sumidouro.toExponential(2)})`);
   console.log(
-    `  remaining m: ours ${progressoNaRota(posicao, caminho).distanciaRestanteM?.toFixed(2)}, cheap-ruler ${restanteCheapRuler(ruler, linha, p).toFixed(2)}, turf ${restanteTurf().toFixed(2)}`,
+    `  remaining m: ours ${progressoNaRota(posicao, caminho).distanciaRestanteM?.toFixed(2)}, cheap-ruler ${restanteCheap().toFixed(2)}, turf ${restanteTurf().toFixed(2)}`,
   );
   for (const [nome, t] of [
     ['progressoNaRota', nosso],

@@ -1,9 +1,11 @@
-// Cold start of the web build to the tabs with a stored session, beside the first paint of a blank Expo web
-// app built in the same run: a fresh browser profile per start, the moment the frame showing the tab bar (or the
-// blank app's one View) is drawn, in ms from navigation start. Asserts nothing.
+// Cold start of the web build to the tabs with a stored session, with the server answering the profile check and
+// with it hanging there, beside the first paint of a blank Expo web app built in the same run: a fresh browser
+// profile per start, the moment the frame showing the tab bar (or the blank app's one View) is drawn, in ms from
+// navigation start. Asserts nothing.
 import type { Browser } from 'playwright-core';
 
 import { startServer } from '../../server/app';
+import { painel } from '../../server/testkit';
 import { exportarApp, exportarAppEmBranco, rodar, SELETOR_EM_BRANCO } from '../bundle/exportes';
 import {
   abrirChromium,
@@ -16,6 +18,8 @@ import {
 } from './navegador';
 
 const PARTIDAS = 7;
+// Longer than the client's own time-out: the profile check never gets its answer.
+const PERFIL_TRAVADO = { caminho: '/motoboy/perfil', modo: 'lento', atrasoMs: 60000 };
 
 interface Partida {
   pronto: number;
@@ -70,16 +74,25 @@ rodar('start', async (pasta) => {
   const browser = await abrirChromium();
   try {
     const app: Partida[] = [];
+    const travado: Partida[] = [];
     const branco: Partida[] = [];
+    // Interleaved, so that a drift of the machine's load weighs on every column alike.
     for (let i = 0; i < PARTIDAS; i++) {
       app.push(await partir(browser, srv.url, SELETOR_ABAS, sessao));
+      await painel(srv).falha(PERFIL_TRAVADO);
+      travado.push(await partir(browser, srv.url, SELETOR_ABAS, sessao));
+      await painel(srv).limparFalhas();
       branco.push(await partir(browser, srvBranco.url, SELETOR_EM_BRANCO));
     }
+    const medianaDe = (partidas: Partida[]) => mediana(partidas.map((p) => p.pronto));
     console.log(`partida a frio no chromium headless, ${PARTIDAS} partidas cada, perfil novo em cada:`);
     console.log(resumo('app até as abas (sessão salva)', app));
+    console.log(resumo('idem, servidor sem responder', travado));
     console.log(resumo('app em branco (primeira pintura)', branco));
-    const razao = mediana(app.map((p) => p.pronto)) / mediana(branco.map((p) => p.pronto));
-    console.log(`  razão app / em branco = ${razao.toFixed(2)}`);
+    console.log(`  razão app / em branco = ${(medianaDe(app) / medianaDe(branco)).toFixed(2)}`);
+    console.log(
+      `  razão servidor sem responder / respondendo = ${(medianaDe(travado) / medianaDe(app)).toFixed(2)} (meta ≤ 1,5)`,
+    );
   } finally {
     await browser.close();
     await srvBranco.close();

@@ -1,5 +1,8 @@
 /** @jest-environment node */
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { startServer, type RunningServer } from '../../server/app';
 import { painel } from '../../server/testkit';
@@ -31,14 +34,15 @@ afterEach(async () => {
   await painel(srv).limparFalhas();
 });
 
-async function abrir() {
+/** Renders the screen for a new courier and waits for its first figures (or for `marco`). */
+async function abrir(marco = 'ganhos-total') {
   const login = await guardarSessao(srv, 'Joana Prado');
   render(
     <StoresReais>
       <GanhosScreen />
     </StoresReais>,
   );
-  await screen.findByTestId('ganhos-total');
+  await screen.findByTestId(marco);
   return login;
 }
 
@@ -136,24 +140,74 @@ async function puxarParaAtualizar() {
   await waitFor(() => expect(refreshControl().refreshing).toBe(false));
 }
 
-test('a failure or a malformed answer shows zeros; pull-to-refresh asks again', async () => {
+const FALHA = 'Não foi possível atualizar os ganhos.';
+
+test('a failed first load says so instead of showing zeros; a malformed answer reads as zeros', async () => {
   const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
   await painel(srv).falha({ caminho: '/motoboy/ganhos', modo: 'erro', status: 500, vezes: 1 });
-  await abrir();
+  await abrir('ganhos-falha');
   expect(aviso).toHaveBeenCalledWith('Erro ao carregar ganhos:', 500, expect.any(String));
-  expect(screen.getByTestId('ganhos-valor-principal')).toHaveTextContent('R$ 0,00');
-  expect(total().getByText('0')).toBeTruthy();
+  expect(screen.getByText(FALHA)).toBeTruthy();
+  expect(screen.queryByTestId('ganhos-total')).toBeNull();
+  expect(screen.queryByText('Nenhuma entrega concluída nesse dia.')).toBeNull();
 
   await responder({ totais: 'zero', entregasConcluidas: 5, emAndamento: {} });
   await puxarParaAtualizar();
   expect(consultas).toHaveBeenCalledTimes(2);
+  expect(screen.queryByText(FALHA)).toBeNull();
   expect(screen.getByTestId('ganhos-valor-principal')).toHaveTextContent('R$ 0,00');
   expect(screen.getByText('Nenhuma entrega concluída nesse dia.')).toBeTruthy();
-
-  await responder({ totais: { realizado: 4, previstoDia: 4 } });
-  await puxarParaAtualizar();
-  expect(screen.getByTestId('ganhos-valor-principal')).toHaveTextContent('R$ 4,00');
   aviso.mockRestore();
+});
+
+test('a failed reload keeps the last figures under the failure line; "Tentar novamente" asks again', async () => {
+  const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await responder({ totais: { realizado: 4, previstoDia: 4 } });
+  await abrir();
+  expect(screen.getByTestId('ganhos-valor-principal')).toHaveTextContent('R$ 4,00');
+
+  await painel(srv).falha({ caminho: '/motoboy/ganhos', modo: 'erro', status: 503, vezes: 1 });
+  await puxarParaAtualizar();
+  expect(screen.getByText(FALHA)).toBeTruthy();
+  expect(screen.getByTestId('ganhos-valor-principal')).toHaveTextContent('R$ 4,00');
+
+  await responder({ totais: { realizado: 9, previstoDia: 9 } });
+  fireEvent.press(screen.getByRole('link', { name: 'Tentar novamente' }));
+  expect(refreshControl().refreshing).toBe(true);
+  await waitFor(() => expect(refreshControl().refreshing).toBe(false));
+  expect(screen.queryByText(FALHA)).toBeNull();
+  expect(screen.getByTestId('ganhos-valor-principal')).toHaveTextContent('R$ 9,00');
+  expect(consultas).toHaveBeenCalledTimes(3);
+  aviso.mockRestore();
+});
+
+test('coming back to the tab reloads quietly, for the dates chosen before', async () => {
+  await guardarSessao(srv);
+  const Abas = createBottomTabNavigator();
+  const Outra = () => <Text>Outra aba</Text>;
+  render(
+    <StoresReais>
+      <NavigationContainer>
+        <Abas.Navigator screenOptions={{ headerShown: false }}>
+          <Abas.Screen name="Ganhos" component={GanhosScreen} />
+          <Abas.Screen name="Outra" component={Outra} />
+        </Abas.Navigator>
+      </NavigationContainer>
+    </StoresReais>,
+  );
+  fireEvent.press(await screen.findByRole('button', { name: 'Dia anterior' }));
+  await screen.findByText('Total do dia');
+  expect(consultas).toHaveBeenCalledTimes(2);
+
+  await responder({ totais: { realizado: 6, previstoDia: 6 } });
+  fireEvent.press(screen.getByText('Outra'));
+  await screen.findByText('Outra aba');
+  fireEvent.press(screen.getByText('Ganhos'));
+  await waitFor(() => expect(screen.getByTestId('ganhos-valor-principal')).toHaveTextContent('R$ 6,00'));
+  expect(consultas).toHaveBeenCalledTimes(3);
+  expect(consultas).toHaveBeenLastCalledWith({ data: '2024-03-05' });
+  expect(screen.getByText('Ontem')).toBeTruthy();
+  expect(screen.queryByTestId('ganhos-carregando')).toBeNull();
 });
 
 test('a late answer to an older query does not replace the newer one', async () => {

@@ -1,5 +1,6 @@
 // What the courier earned on one day or over a period; the server does the sums.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,15 +10,16 @@ import { logFalha } from '../api/errors';
 import { isRecord } from '../model/records';
 import { useAuth } from '../session/AuthProvider';
 import { CalendarModal } from './CalendarModal';
+import { FalhaGanhos } from './GanhosFalha';
 import { CabecalhoGanhos, SeletorModo } from './GanhosCabecalho';
 import { BotoesPeriodo, NavegadorDia } from './GanhosDatas';
 import { SecaoConcluidas, SecaoEmAndamento } from './GanhosListas';
 import { CartaoTotal } from './GanhosTotal';
 import {
   type AlvoData,
+  chaveConsulta,
   configPicker,
   consultaGanhos,
-  type DatasGanhos,
   datasIniciais,
   diaMovido,
   escolherData,
@@ -30,9 +32,12 @@ import {
 } from './ganhos';
 
 interface Resultado {
-  modo: ModoGanhos;
-  datas: DatasGanhos;
+  /** The query the figures belong to. */
+  chave: string;
+  /** The last answer to that query; null when none came yet. */
   ganhos: GanhosResposta | null;
+  /** The last load of that query failed: the figures shown, if any, are older. */
+  falhou: boolean;
 }
 
 export function GanhosScreen() {
@@ -44,31 +49,57 @@ export function GanhosScreen() {
   const [alvo, setAlvo] = useState<AlvoData | null>(null);
   // The picker keeps its last target's title, day and limits while it fades out after a choice.
   const [alvoDoPicker, setAlvoDoPicker] = useState<AlvoData>('dia');
-  // The answer and the query it belongs to; the spinner shows until the current query has one.
+  // The spinner shows until the current query has an answer or a failure.
   const [resultado, setResultado] = useState<Resultado | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   // Only the latest query may fill the screen: an older answer arriving late would show another date's figures.
   const ultimaConsulta = useRef(0);
   const c = theme.colors;
 
+  // A failure keeps the figures of the same query: showing zeros would pass a failure off as a result.
   const carregar = useCallback(async () => {
     const consulta = ++ultimaConsulta.current;
-    let ganhos: GanhosResposta | null;
+    const chave = chaveConsulta(modo, datas);
+    let ganhos: GanhosResposta | null = null;
     try {
       const corpo = await entregasAPI.meusGanhos(consultaGanhos(modo, datas));
-      ganhos = isRecord(corpo) ? corpo : null;
+      ganhos = isRecord(corpo) ? corpo : {};
     } catch (err) {
       logFalha('warn', 'Erro ao carregar ganhos:', err);
-      ganhos = null;
     }
     if (consulta !== ultimaConsulta.current) return;
-    setResultado({ modo, datas, ganhos });
+    setResultado((atual) =>
+      ganhos
+        ? { chave, ganhos, falhou: false }
+        : { chave, ganhos: atual?.chave === chave ? atual.ganhos : null, falhou: true },
+    );
     setRefreshing(false);
   }, [modo, datas]);
 
   useEffect(() => {
     carregar();
   }, [carregar]);
+
+  // Coming back to the tab reloads quietly: a delivery made meanwhile counts. Not on the first showing,
+  // which the load above serves.
+  const navigation = useContext(NavigationContext);
+  const aoVoltar = useEffectEvent(() => {
+    carregar();
+  });
+  useEffect(() => {
+    if (!navigation) return;
+    let saiu = false;
+    const semSaida = navigation.addListener('blur', () => {
+      saiu = true;
+    });
+    const semVolta = navigation.addListener('focus', () => {
+      if (saiu) aoVoltar();
+    });
+    return () => {
+      semSaida();
+      semVolta();
+    };
+  }, [navigation]);
 
   const atualizar = () => {
     setRefreshing(true);
@@ -92,7 +123,7 @@ export function GanhosScreen() {
     setAlvo(null);
   };
 
-  const loading = resultado === null || resultado.modo !== modo || resultado.datas !== datas;
+  const loading = resultado === null || resultado.chave !== chaveConsulta(modo, datas);
   const ganhos = resultado?.ganhos ?? null;
   const incluiHoje = incluiHojeDe(ganhos, modo, datas.dia);
   const emAndamento = linhasDe(ganhos?.emAndamento);
@@ -121,9 +152,14 @@ export function GanhosScreen() {
             <RefreshControl refreshing={refreshing} onRefresh={atualizar} colors={[c.primary]} tintColor={c.primary} />
           }
         >
-          <CartaoTotal modo={modo} datas={datas} totais={totaisDe(ganhos)} incluiHoje={incluiHoje} colors={c} />
-          {incluiHoje && emAndamento.length > 0 ? <SecaoEmAndamento linhas={emAndamento} colors={c} /> : null}
-          <SecaoConcluidas linhas={linhasDe(ganhos?.entregasConcluidas)} modo={modo} colors={c} />
+          {resultado?.falhou ? <FalhaGanhos onTentar={atualizar} colors={c} /> : null}
+          {ganhos ? (
+            <>
+              <CartaoTotal modo={modo} datas={datas} totais={totaisDe(ganhos)} incluiHoje={incluiHoje} colors={c} />
+              {incluiHoje && emAndamento.length > 0 ? <SecaoEmAndamento linhas={emAndamento} colors={c} /> : null}
+              <SecaoConcluidas linhas={linhasDe(ganhos.entregasConcluidas)} modo={modo} colors={c} />
+            </>
+          ) : null}
         </ScrollView>
       )}
       <CalendarModal

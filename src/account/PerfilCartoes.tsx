@@ -1,6 +1,7 @@
-// The profile screen's cards. Only the tracking card reads the location state, so a fix
+// The profile screen's cards and settings rows. Only the tracking card reads the location state, so a fix
 // redraws that card and nothing else.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { ThemeColors } from '../ui/theme/palettes';
@@ -8,6 +9,7 @@ import { useTheme } from '../ui/theme/ThemeProvider';
 import { logFalha } from '../api/errors';
 import { useLocation } from '../location/LocationProvider';
 import type { Motoboy } from '../model/records';
+import { useVoz } from '../navigation/VozProvider';
 import { fotoDe, linhaRastreamento, linhaRestaurante, nomeExibicao } from './perfil';
 
 const AVATAR = 96;
@@ -71,23 +73,51 @@ export function CartaoRastreamento({ colors: c }: { colors: ThemeColors }) {
   );
 }
 
-export function LinhaTema({ colors: c }: { colors: ThemeColors }) {
-  const { isDark, toggleTheme } = useTheme();
-  const alternar = () => {
-    toggleTheme().catch((e: unknown) => logFalha('warn', 'Erro ao salvar tema:', e));
-  };
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+interface LinhaChaveProps {
+  icone: IconName;
+  titulo: string;
+  valor: boolean;
+  onMudar: (valor: boolean) => void;
+  colors: ThemeColors;
+}
+
+/** A settings row: icon, title and a switch named after the title. */
+function LinhaChave({ icone, titulo, valor, onMudar, colors: c }: LinhaChaveProps) {
   return (
     <View style={[styles.cartao, styles.linha, { backgroundColor: c.card, borderColor: c.border }]}>
-      <Ionicons name="moon-outline" size={20} color={c.text} />
-      <Text style={[styles.tituloCartao, styles.expandir, { color: c.text }]}>Tema escuro</Text>
+      <Ionicons name={icone} size={20} color={c.text} />
+      <Text style={[styles.tituloCartao, styles.expandir, { color: c.text }]}>{titulo}</Text>
       <Switch
-        accessibilityLabel="Tema escuro"
-        value={isDark}
-        onValueChange={alternar}
+        accessibilityLabel={titulo}
+        value={valor}
+        onValueChange={onMudar}
         trackColor={{ false: c.border, true: c.primary }}
         thumbColor={c.onPrimary}
       />
     </View>
+  );
+}
+
+export function LinhaTema({ colors }: { colors: ThemeColors }) {
+  const { isDark, toggleTheme } = useTheme();
+  const alternar = () => {
+    toggleTheme().catch((e: unknown) => logFalha('warn', 'Erro ao salvar tema:', e));
+  };
+  return <LinhaChave icone="moon-outline" titulo="Tema escuro" valor={isDark} onMudar={alternar} colors={colors} />;
+}
+
+export function LinhaVoz({ colors }: { colors: ThemeColors }) {
+  const { vozAtiva, definirVozAtiva } = useVoz();
+  return (
+    <LinhaChave
+      icone="volume-high-outline"
+      titulo="Voz de navegação"
+      valor={vozAtiva}
+      onMudar={definirVozAtiva}
+      colors={colors}
+    />
   );
 }
 

@@ -1,25 +1,30 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { Alert } from 'react-native';
 
 import { emitirFix, fakes } from '../../jest/fakes';
 import { startServer, type RunningServer } from '../../server/app';
 import { painel } from '../../server/testkit';
+import { motoboyAPI } from '../api/client';
 import { type LocationOperacoes, useLocationOperacoes } from '../location/LocationProvider';
 import { ASYNC_KEYS } from '../model/records';
 import { plainStorage } from '../model/storage';
+import { type AuthContextValue, useAuth } from '../session/AuthProvider';
 import { ProfileScreen } from './ProfileScreen';
 import { capturarDialogos, guardarSessao, StoresReais } from '../../jest/testeConta';
 
 let srv: RunningServer;
 let dialogos: ReturnType<typeof capturarDialogos>;
-const operacoes: { atual?: LocationOperacoes } = {};
+const operacoes: { atual?: LocationOperacoes; auth?: AuthContextValue } = {};
 
 function Sonda() {
   const ops = useLocationOperacoes();
+  const auth = useAuth();
   useEffect(() => {
     operacoes.atual = ops;
-  }, [ops]);
+    operacoes.auth = auth;
+  }, [ops, auth]);
   return null;
 }
 
@@ -129,4 +134,41 @@ test('a refused camera leaves the gallery usable', async () => {
   await alterarFoto('Escolher da galeria');
   expect(dialogos.ultimo()).toEqual(SUCESSO);
   expect(fakes.imagePicker.calls.map((c) => c.kind)).toEqual(['library']);
+});
+
+test('an upload that answers after the sign-out changes nothing and says nothing', async () => {
+  const fotoUrl = `${srv.url}/fotos/tarde.png`;
+  fakes.imagePicker.nextResult = escolhida('file:///cache/tarde.png');
+  await responderFoto({ modo: 'malformado', corpo: { foto: 'tarde.png', fotoUrl } });
+  await abrir();
+  // The answer arrives; before the screen reads it, the courier has signed out.
+  const enviar = motoboyAPI.uploadFotoPerfil;
+  jest.spyOn(motoboyAPI, 'uploadFotoPerfil').mockImplementation(async (uri) => {
+    const resposta = await enviar(uri);
+    await operacoes.auth!.logout();
+    return resposta;
+  });
+
+  fireEvent.press(screen.getByRole('button', { name: 'Alterar foto de perfil' }));
+  const botoes = jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? [];
+  await act(async () => {
+    await botoes.find((b) => b.text === 'Tirar foto')?.onPress?.();
+  });
+
+  expect(dialogos.ultimo()).toEqual(['Foto de perfil', 'Como deseja adicionar sua foto?']);
+  expect(operacoes.auth!.motoboy).toBeNull();
+  expect(await plainStorage.get(ASYNC_KEYS.motoboy)).toBeNull();
+});
+
+test('an upload refused for a revoked session leaves the word to the session dialog', async () => {
+  const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  fakes.imagePicker.nextResult = escolhida('file:///cache/revogada.jpg');
+  await abrir();
+  await painel(srv).revogar(String(operacoes.auth!.motoboy?.id));
+
+  await alterarFoto('Tirar foto');
+
+  expect(dialogos.ultimo()).toEqual(['Sessão encerrada', expect.stringMatching(/encerrada pelo restaurante/)]);
+  expect(operacoes.auth!.motoboy).toBeNull();
+  aviso.mockRestore();
 });

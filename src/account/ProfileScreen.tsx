@@ -1,4 +1,4 @@
-// The signed-in courier: photo, restaurant, tracking, theme and sign-out.
+// The signed-in courier: photo, restaurant, tracking, theme, navigation voice and sign-out.
 // This is the one module that talks to the image picker.
 import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
@@ -9,9 +9,9 @@ import { mostrarAlerta } from '../ui/alert';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { Button } from '../ui/widgets/Button';
 import { motoboyAPI } from '../api/client';
-import { lerFalha, logFalha } from '../api/errors';
+import { lerFalha, logFalha, mensagemParaMotoboy, sessaoEncerrada } from '../api/errors';
 import { useAuth } from '../session/AuthProvider';
-import { CartaoPerfil, CartaoRastreamento, LinhaTema } from './PerfilCartoes';
+import { CartaoPerfil, CartaoRastreamento, LinhaTema, LinhaVoz } from './PerfilCartoes';
 import { camposDaFoto } from './perfil';
 
 type Origem = 'camera' | 'galeria';
@@ -42,20 +42,24 @@ async function escolherImagem(origem: Origem): Promise<string | null> {
 
 export function ProfileScreen() {
   const { theme } = useTheme();
-  const { motoboy, updateMotoboy, logout } = useAuth();
+  const { motoboy, sessao, updateMotoboy, logout } = useAuth();
   const insets = useSafeAreaInsets();
   const [enviando, setEnviando] = useState(false);
   const c = theme.colors;
 
   const enviarFoto = async (uri: string) => {
+    // The sign-in the photo belongs to: an answer arriving under another one is dropped.
+    const desde = sessao;
     setEnviando(true);
     try {
       const resposta = await motoboyAPI.uploadFotoPerfil(uri);
-      await updateMotoboy(camposDaFoto(resposta));
-      mostrarAlerta('Foto atualizada', 'Sua foto de perfil foi salva com sucesso.');
+      if (await updateMotoboy(camposDaFoto(resposta), desde))
+        mostrarAlerta('Foto atualizada', 'Sua foto de perfil foi salva com sucesso.');
     } catch (err) {
       logFalha('warn', 'Erro ao enviar foto:', err);
-      mostrarAlerta('Erro', lerFalha(err).message ?? 'Não foi possível enviar a foto.');
+      // A dead session already has its own dialog.
+      if (!sessaoEncerrada(lerFalha(err)))
+        mostrarAlerta('Erro', mensagemParaMotoboy(err, 'Não foi possível enviar a foto.'));
     } finally {
       setEnviando(false);
     }
@@ -99,6 +103,7 @@ export function ProfileScreen() {
       <CartaoPerfil motoboy={motoboy} enviando={enviando} onAlterarFoto={alterarFoto} colors={c} />
       <CartaoRastreamento colors={c} />
       <LinhaTema colors={c} />
+      <LinhaVoz colors={c} />
       <Button title="Sair da conta" variant="danger" onPress={confirmarLogout} />
     </ScrollView>
   );

@@ -58,6 +58,11 @@ export function consultaGanhos(modo: ModoGanhos, datas: DatasGanhos): Record<str
   return { data: ymdLocal(datas.dia) };
 }
 
+/** The query as one text: two dates on the same calendar days ask the same. */
+export function chaveConsulta(modo: ModoGanhos, datas: DatasGanhos): string {
+  return JSON.stringify(consultaGanhos(modo, datas));
+}
+
 export interface TotaisGanhos {
   realizado?: NumLike | null;
   previstoDia?: NumLike | null;

@@ -9,7 +9,7 @@ import { fakes } from '../../jest/fakes';
 import type { RunningServer } from '../../server/app';
 import { entrarComoMotoboy, painel } from '../../server/testkit';
 import { isBlank, SECURE_KEYS } from '../model/records';
-import { lerFalha, logFalha } from './errors';
+import { lerFalha, logFalha, textoDoTransporte } from './errors';
 import {
   arrumarEntreTestes,
   carregarCliente,
@@ -288,7 +288,12 @@ describe('failure reader', () => {
     [
       'a refused connection: only the transport message',
       async () => c.setApiBaseUrl(await enderecoSemServidor()),
-      { status: undefined, message: undefined, transportMessage: expect.stringMatching(/ECONNREFUSED/) },
+      {
+        status: undefined,
+        message: undefined,
+        transportMessage: expect.stringMatching(/ECONNREFUSED/),
+        transporte: 'sem-resposta',
+      },
     ],
   ])('%s', async (_caso, preparar, esperado) => {
     c.setAuthToken(token);
@@ -296,6 +301,7 @@ describe('failure reader', () => {
     const falha = await falhaDe(c.motoboyAPI.getPerfil());
     expect(falha).toMatchObject(esperado);
     expect(falha.transportMessage).toBeTruthy();
+    expect(textoDoTransporte(falha)).toBe(falha.status === undefined ? 'Sem conexão com o servidor.' : undefined);
   });
 
   test('errors that are not from a request give only their message', () => {

@@ -1,11 +1,21 @@
 // The one HTTP client of the app. Every operation hands back the parsed body unchanged and
 // lets failures reach the caller (read them with lerFalha), except logout.
-import { create, type AxiosResponse } from 'axios';
+import { create, isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { API_BASE_URL } from '../model/config';
 import { isBlank, isMissing, isRecord, ouSenao, SECURE_KEYS, type NumLike, type QrPayload } from '../model/records';
 import { secureStorage } from '../model/storage';
 import { anexarFoto } from './anexoFoto';
+import { lerFalha, sessaoEncerrada } from './errors';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Sent outside any sign-in (the QR login): never with a bearer token, and its failure says nothing of one. */
+    foraDaSessao?: boolean;
+    /** A dead-session answer to it is not reported: the courier is signing out anyway. */
+    semAvisoDeSessao?: boolean;
+  }
+}
 
 export { API_BASE_URL };
 export { arquivoFoto, type ArquivoFoto } from './arquivoFoto';
@@ -18,19 +28,40 @@ export function semBarraFinal(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
 }
 
-/** The configured server without its trailing slash; the realtime channel always uses it. */
-export const ENDERECO_CONFIGURADO = semBarraFinal(API_BASE_URL);
+const ENDERECO_CONFIGURADO = semBarraFinal(API_BASE_URL);
 
 const api = create({
   baseURL: ENDERECO_CONFIGURADO,
   timeout: TIMEOUT_MS,
   headers: { 'Content-Type': 'application/json' },
+  // A time-out then reads as ETIMEDOUT, apart from an aborted request.
+  transitional: { clarifyTimeoutError: true },
 });
 
 let tokenAtual: string | null = null;
 
+export interface AvisoSessaoEncerrada {
+  codigo: string;
+  /** The server's text for the courier, when it sent one. */
+  message?: string;
+}
+
+let ouvinteSessao: ((aviso: AvisoSessaoEncerrada) => void) | null = null;
+
+/** The one listener told when a request of the sign-in in force gets a dead-session answer; returns its removal. */
+export function aoSessaoEncerrada(ouvinte: (aviso: AvisoSessaoEncerrada) => void): () => void {
+  ouvinteSessao = ouvinte;
+  return () => {
+    if (ouvinteSessao === ouvinte) ouvinteSessao = null;
+  };
+}
+
 // Requests sent before the session has set a token (or from a fresh start) still carry the stored one.
 api.interceptors.request.use(async (config) => {
+  if (config.foraDaSessao) {
+    config.headers.delete('Authorization');
+    return config;
+  }
   if (config.headers.has('Authorization')) return config;
   try {
     const token = await secureStorage.get(SECURE_KEYS.token);
@@ -39,6 +70,28 @@ api.interceptors.request.use(async (config) => {
     // An unreadable store sends the request without a token; the server's answer decides.
   }
   return config;
+});
+
+function tokenDoPedido(config: InternalAxiosRequestConfig): string | null {
+  const valor = config.headers.get('Authorization');
+  return typeof valor === 'string' && valor.startsWith('Bearer ') ? valor.slice('Bearer '.length) : null;
+}
+
+api.interceptors.response.use(undefined, (err: unknown) => {
+  const config = isAxiosError(err) ? err.config : undefined;
+  const falha = lerFalha(err);
+  // Only an answer to the sign-in in force says it is over; one sent under an earlier sign-in says nothing.
+  if (
+    ouvinteSessao &&
+    config &&
+    !config.foraDaSessao &&
+    !config.semAvisoDeSessao &&
+    sessaoEncerrada(falha) &&
+    tokenDoPedido(config) === tokenAtual
+  ) {
+    ouvinteSessao({ codigo: falha.errorCode as string, message: falha.message });
+  }
+  return Promise.reject(err);
 });
 
 export function setApiBaseUrl(url?: string | null): void {
@@ -60,12 +113,11 @@ export function setAuthToken(token?: string | null): void {
 }
 
 /**
- * The token for the configured server: the current access token only while the REST client
- * talks to that same server, so that a token issued by a server named in a login QR never
- * leaves for another one.
+ * The session's token for `endereco`: the current access token only while the REST client still
+ * talks to that server, so that a token never leaves for a server other than the one that issued it.
  */
-export function tokenDoEnderecoConfigurado(): string | null {
-  return getApiBaseUrl() === ENDERECO_CONFIGURADO ? tokenAtual : null;
+export function tokenPara(endereco: string): string | null {
+  return getApiBaseUrl() === endereco ? tokenAtual : null;
 }
 
 function corpo<T>(resposta: AxiosResponse<T>): T {
@@ -87,11 +139,11 @@ export interface LocalizacaoEnvio {
 
 export const motoboyAPI = {
   loginQr(dados: Record<string, unknown>): Promise<unknown> {
-    return api.post('/motoboy/login-qr', dados).then(corpo);
+    return api.post('/motoboy/login-qr', dados, { foraDaSessao: true }).then(corpo);
   },
   async logout(): Promise<void> {
     try {
-      await api.post('/motoboy/logout');
+      await api.post('/motoboy/logout', undefined, { semAvisoDeSessao: true });
     } catch {
       // Sign-out goes on locally whatever the server says.
     }

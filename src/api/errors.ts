@@ -4,6 +4,9 @@ import { isAxiosError } from 'axios';
 
 import { isRecord } from '../model/records';
 
+/** What went wrong when no answer arrived. */
+export type FalhaDeTransporte = 'sem-resposta' | 'tempo-esgotado';
+
 export interface Falha {
   /** HTTP status, when an answer arrived. */
   status?: number;
@@ -11,24 +14,61 @@ export interface Falha {
   message?: string;
   /** The answer body's `error_code`. */
   errorCode?: string;
-  /** The error's own text, in the HTTP layer's (or storage's) words. */
+  /** The error's own text, in the HTTP layer's (or storage's) words: for logs, never for the courier. */
   transportMessage?: string;
+  /** Set when a request got no answer at all. */
+  transporte?: FalhaDeTransporte;
 }
+
+export const MSG_SEM_RESPOSTA = 'Sem conexão com o servidor.';
+export const MSG_TEMPO_ESGOTADO = 'O servidor demorou para responder.';
+
+const CODIGOS_SESSAO_ENCERRADA: readonly string[] = [
+  'invalid_token',
+  'revoked_token',
+  'expired_refresh_token',
+  'missing_token',
+];
 
 /** The text when it is a string with something besides white space. */
 export function textoNaoVazio(v: unknown): string | undefined {
   return typeof v === 'string' && v.trim() !== '' ? v : undefined;
 }
 
+function transporteDe(err: unknown): FalhaDeTransporte | undefined {
+  if (!isAxiosError(err) || err.response) return undefined;
+  // The client reports its own time-out as ETIMEDOUT (clarifyTimeoutError).
+  return err.code === 'ETIMEDOUT' ? 'tempo-esgotado' : 'sem-resposta';
+}
+
 export function lerFalha(err: unknown): Falha {
   const resposta = isAxiosError(err) ? err.response : undefined;
   const corpo: unknown = resposta?.data;
+  const transporte = transporteDe(err);
   return {
     status: resposta?.status,
     message: isRecord(corpo) ? textoNaoVazio(corpo.message) : undefined,
     errorCode: isRecord(corpo) ? textoNaoVazio(corpo.error_code) : undefined,
     transportMessage: err instanceof Error ? textoNaoVazio(err.message) : undefined,
+    ...(transporte ? { transporte } : {}),
   };
+}
+
+/** The server says this sign-in is no longer valid. */
+export function sessaoEncerrada(falha: Falha): boolean {
+  return falha.errorCode !== undefined && CODIGOS_SESSAO_ENCERRADA.includes(falha.errorCode);
+}
+
+/** Portuguese for a request that got no answer; nothing when one arrived. */
+export function textoDoTransporte(falha: Falha): string | undefined {
+  if (falha.transporte === 'tempo-esgotado') return MSG_TEMPO_ESGOTADO;
+  if (falha.transporte === 'sem-resposta') return MSG_SEM_RESPOSTA;
+  return undefined;
+}
+
+/** What the courier reads: the server's message, else the screen's own text; never the HTTP layer's words. */
+export function mensagemParaMotoboy(err: unknown, propria: string): string {
+  return lerFalha(err).message ?? propria;
 }
 
 /** Logs the description, then the status and the error's own message only. */

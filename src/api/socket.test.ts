@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { Socket } from 'socket.io-client';
 
-import type { RunningServer } from '../../server/app';
+import { startServer, type RunningServer } from '../../server/app';
 import { entrarComoSemeado, painel } from '../../server/testkit';
 import {
   aguardar,
@@ -120,21 +120,52 @@ test('disconnecting stops every delivery and can be repeated', async () => {
   }
 });
 
-describe('the handshake token', () => {
-  test.each<[string, boolean]>([
-    ['goes along while the REST client talks to the configured server', true],
-    ['stays home while the REST client talks to a server named by a login QR', false],
-  ])('%s', async (_caso, enviado) => {
-    gravarConsole();
-    await entrar(1);
-    if (!enviado) c.setApiBaseUrl('http://outro-servidor.example:8080/');
+describe('a session on a server named by a login QR', () => {
+  let outro: RunningServer;
+  beforeAll(async () => {
+    // Not quiet: its log says why a room join was refused.
+    outro = await startServer({ port: 0 });
+  });
+  afterAll(() => outro.close());
+
+  test("the channel goes to that server with the session's token and hands over its pushes", async () => {
+    const console_ = gravarConsole();
+    c.setApiBaseUrl(`${outro.url}/`);
+    c.setAuthToken(await entrarComoSemeado(outro, 1));
     const h = manipuladores();
+
     const socket = s.connectMotoboySocket(1, h) as Socket;
     await aguardar(() => h.onSync.mock.calls.length === 1);
+    expect(await socket.timeout(3000).emitWithAck('joinMotoboyRoom', 1)).toMatchObject({ ok: true });
+    const pedido = await painel(outro).criarPedido({
+      nome: 'Cliente',
+      rua: 'Rua X',
+      lat: -23.56,
+      lng: -46.65,
+      motoboyId: 1,
+    });
+    await aguardar(() => h.onNovaEntrega.mock.calls.length === 1);
 
-    const resposta = await socket.timeout(3000).emitWithAck('joinMotoboyRoom', 1);
+    expect(h.onNovaEntrega).toHaveBeenCalledWith(expect.objectContaining({ id: pedido.id }));
+    expect(console_.texto()).not.toMatch(/entrada recusada/);
+  });
 
-    expect(resposta).toMatchObject({ ok: enviado });
+  test('once the REST client has moved to another server, a new handshake carries no token', async () => {
+    const console_ = gravarConsole();
+    c.setApiBaseUrl(outro.url);
+    c.setAuthToken(await entrarComoSemeado(outro, 2));
+    const h = manipuladores();
+    const socket = s.connectMotoboySocket(2, h) as Socket;
+    await aguardar(() => h.onSync.mock.calls.length === 1);
+
+    // A sign-in on the configured server while this connection still stands.
+    c.setApiBaseUrl(null);
+    c.setAuthToken(await entrar(2));
+    socket.disconnect().connect();
+    await aguardar(() => h.onSync.mock.calls.length === 2);
+    await joinsTratados(socket);
+
+    expect(console_.texto()).toMatch(/entrada recusada na sala do motoboy 2: sem token no handshake/);
   });
 });
 

@@ -1,9 +1,10 @@
-// The realtime channel: at most one Socket.IO connection, for one courier, always to the
-// configured server. Every connection (first and reconnections) joins the room and resyncs.
+// The realtime channel: at most one Socket.IO connection, for one courier, to the session's own
+// server (the REST client's address when it opens). Every connection (first and reconnections)
+// joins the room and resyncs.
 import { io, type Socket } from 'socket.io-client';
 
 import { isBlank, isRecord, senao, type Entrega, type NumLike, type RotaInfo } from '../model/records';
-import { ENDERECO_CONFIGURADO, tokenDoEnderecoConfigurado } from './client';
+import { getApiBaseUrl, tokenPara } from './client';
 
 export interface MotoboySocketHandlers {
   onNovaEntrega?: (pedido: Entrega | undefined) => void;
@@ -25,14 +26,16 @@ export function connectMotoboySocket(
   }
   disconnectMotoboySocket();
 
-  const socket = io(ENDERECO_CONFIGURADO, {
+  const endereco = getApiBaseUrl();
+  const socket = io(endereco, {
     transports: ['websocket', 'polling'],
     reconnection: true,
     reconnectionAttempts: Infinity,
     reconnectionDelay: ATRASO_RECONEXAO_MS,
-    // Read at every handshake, so a reconnection carries the token of that moment.
+    // Read at every handshake, so a reconnection carries the token of that moment, and none
+    // once the REST client has moved to another server.
     auth: (cb) => {
-      const token = tokenDoEnderecoConfigurado();
+      const token = tokenPara(endereco);
       cb(token ? { token } : {});
     },
   });

@@ -6,8 +6,10 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertaNovaEntregaProvider } from '../deliveries/AlertaNovaEntregaProvider';
 import { DeliveryProvider } from '../deliveries/DeliveryProvider';
 import { LocationProvider } from '../location/LocationProvider';
+import { VozProvider } from '../navigation/VozProvider';
 import { NotificacaoEntregaProvider } from '../notification/NotificacaoEntregaProvider';
 import { AuthProvider } from '../session/AuthProvider';
 import { AlertHost } from '../ui/alert';
@@ -59,7 +61,11 @@ export default function App() {
             <LocationProvider>
               <DeliveryProvider>
                 <NotificacaoEntregaProvider>
-                  <AppContent />
+                  <VozProvider>
+                    <AlertaNovaEntregaProvider>
+                      <AppContent />
+                    </AlertaNovaEntregaProvider>
+                  </VozProvider>
                 </NotificacaoEntregaProvider>
               </DeliveryProvider>
             </LocationProvider>

@@ -1,15 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GanhosScreen } from '../account/GanhosScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
+import { useAlertaNovaEntrega } from '../deliveries/AlertaNovaEntregaProvider';
+import { BannerNovaEntrega } from '../deliveries/BannerNovaEntrega';
 import { DeliveriesScreen } from '../deliveries/DeliveriesScreen';
 import { ScanScreen } from '../deliveries/ScanScreen';
 import { MapScreen } from '../navigation/MapScreen';
 import type { TabsParamList } from '../ui/navigationTypes';
 import { useTheme } from '../ui/theme/ThemeProvider';
+import { layoutDaAba } from './AbaForaDeFoco';
 
 const Tab = createBottomTabNavigator<TabsParamList>();
 
@@ -23,13 +27,28 @@ const ICONES: Record<keyof TabsParamList, IconName> = {
   Perfil: 'person-outline',
 };
 
+// The new-order banner lies over whichever tab is shown.
+function comBannerNovaEntrega({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.raiz}>
+      {children}
+      <BannerNovaEntrega />
+    </View>
+  );
+}
+
 export function MainTabs() {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
+  const { naoVistas, definirEntregasEmFoco } = useAlertaNovaEntrega();
   return (
     <Tab.Navigator
+      layout={comBannerNovaEntrega}
+      screenLayout={layoutDaAba}
       screenOptions={({ route }) => ({
         headerShown: false,
+        // Hidden tabs do no work on a fix (see AbaForaDeFoco for the web).
+        freezeOnBlur: true,
         tabBarActiveTintColor: theme.colors.primary,
         tabBarInactiveTintColor: theme.colors.textTertiary,
         tabBarStyle: {
@@ -42,10 +61,24 @@ export function MainTabs() {
       })}
     >
       <Tab.Screen name="Mapa" component={MapScreen} />
-      <Tab.Screen name="Entregas" component={DeliveriesScreen} />
+      <Tab.Screen
+        name="Entregas"
+        component={DeliveriesScreen}
+        options={{
+          tabBarBadge: naoVistas > 0 ? naoVistas : undefined,
+          tabBarBadgeStyle: { backgroundColor: theme.colors.primary, color: theme.colors.onPrimary },
+          tabBarAccessibilityLabel:
+            naoVistas > 0 ? `Entregas, ${naoVistas} ${naoVistas === 1 ? 'nova' : 'novas'}` : undefined,
+        }}
+        listeners={{ focus: () => definirEntregasEmFoco(true), blur: () => definirEntregasEmFoco(false) }}
+      />
       <Tab.Screen name="Escanear" component={ScanScreen} />
       <Tab.Screen name="Ganhos" component={GanhosScreen} />
       <Tab.Screen name="Perfil" component={ProfileScreen} />
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  raiz: { flex: 1 },
+});

@@ -44,7 +44,13 @@ const SEMPRE_REMOVIDAS = [
   'com.google.android.c2dm.permission.RECEIVE',
 ];
 
-const ENV_DA_BUILD = ['KORVANI_API_URL', 'GOOGLE_MAPS_API_KEY', 'KORVANI_UPDATES_URL', 'KORVANI_UPDATES_CERT'];
+const ENV_DA_BUILD = [
+  'KORVANI_API_URL',
+  'GOOGLE_MAPS_API_KEY',
+  'KORVANI_UPDATES_URL',
+  'KORVANI_UPDATES_CERT',
+  'KORVANI_WEB_TILES',
+];
 
 type Attrs = Record<string, string>;
 
@@ -214,6 +220,9 @@ describe('configurations the build refuses', () => {
     [{ EAS_BUILD_PROFILE: 'production' }, /refuses plain HTTP/],
     [{ EAS_BUILD_PROFILE: 'preview', KORVANI_API_URL: 'http://192.168.0.10:3333' }, /refuses plain HTTP/],
     [{ KORVANI_UPDATES_URL: 'https://updates.korvani.test/manifest' }, /must be code-signed/],
+    [{ KORVANI_WEB_TILES: 'https://tiles.test/{z}/{x}.png' }, /URL template with \{z\}, \{x\} and \{y\}/],
+    [{ KORVANI_WEB_TILES: 'javascript:alert(1)//{z}{x}{y}' }, /URL template/],
+    [{ KORVANI_WEB_TILES: 'https://tiles.test/{z}/{x}/{y}.png"><img src=x>' }, /URL template/],
   ])('%j', (env, message) => {
     for (const key of [...ENV_DA_BUILD, 'EAS_BUILD_PROFILE']) delete process.env[key];
     Object.assign(process.env, env);
@@ -224,6 +233,16 @@ describe('configurations the build refuses', () => {
     for (const key of ENV_DA_BUILD) delete process.env[key];
     Object.assign(process.env, { EAS_BUILD_PROFILE: 'production', KORVANI_API_URL: ' https://api.korvani.test ' });
     expect(appConfig(context).extra?.apiUrl).toBe('https://api.korvani.test');
+  });
+
+  test.each([
+    [undefined, undefined],
+    [' none ', 'none'],
+    ['http://127.0.0.1:3333/tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:3333/tiles/{z}/{x}/{y}.png'],
+  ])('the browser map tiles %j are kept as %j', (valor, esperado) => {
+    for (const key of ENV_DA_BUILD) delete process.env[key];
+    if (valor !== undefined) process.env.KORVANI_WEB_TILES = valor;
+    expect(appConfig(context).extra?.webTiles).toBe(esperado);
   });
 });
 

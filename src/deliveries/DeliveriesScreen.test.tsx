@@ -103,6 +103,8 @@ describe('reading the store', () => {
       rota: [],
       rotaInfo: null,
       loading: false,
+      semConexao: null,
+      pedidosOcupados: [],
       carregarEntregas: jest.fn(async () => {}),
       carregarRota: jest.fn(async () => {}),
       atualizarLocalizacao: jest.fn(),
@@ -142,6 +144,16 @@ describe('reading the store', () => {
     expect(screen.getAllByText('Pronto')).toHaveLength(2);
     fireEvent.press(screen.getByText('Prontas'));
     expect(screen.getByText('Nenhuma entrega por aqui')).toBeTruthy();
+  });
+
+  test('while the last load failed the work stays, under a strip with the time of the last good load', () => {
+    const entregas: Entrega[] = [{ id: 1, status: 4, sequencial: 11, nome: 'Ana' }];
+    montar({ entregas, semConexao: { dadosDe: new Date(2024, 2, 6, 14, 7).getTime() } });
+    expect(screen.getByText('Sem conexão · dados de 14:07')).toBeTruthy();
+    expect(screen.getByText('#11 · Ana')).toBeTruthy();
+    screen.unmount();
+    montar({ entregas });
+    expect(screen.queryByTestId('faixa-sem-conexao')).toBeNull();
   });
 
   test('a card without number, name or address shows the fallbacks', () => {

@@ -12,6 +12,7 @@ import { useAuth } from '../session/AuthProvider';
 import { DeliveryCard } from './DeliveryCard';
 import { useEntregas } from './DeliveryProvider';
 import { EmptyState } from './EmptyState';
+import { FaixaSemConexao } from './FaixaSemConexao';
 import { filtrarEntregas, paradasDaRota, resumoRota, saudacao } from './listaEntregas';
 import type { NavegacaoParaDetalhe } from './navegacao';
 import { RotaReorderList } from './RotaReorderList';
@@ -78,6 +79,8 @@ export function DeliveriesScreen({ navigation }: DeliveriesScreenProps) {
           <Ionicons name="refresh" size={20} color={colors.primary} />
         </Pressable>
       </View>
+
+      <FaixaSemConexao style={styles.faixa} />
 
       <FiltroChips selecionado={filtro} onSelect={setFiltro} colors={colors} />
 
@@ -159,6 +162,7 @@ const styles = StyleSheet.create({
   titulo: { fontSize: 24, fontWeight: '700' },
   atualizar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   pressionado: { opacity: 0.85 },
+  faixa: { marginHorizontal: 16, marginTop: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   chip: { minHeight: 44, paddingHorizontal: 14, borderRadius: 22, borderWidth: 1, justifyContent: 'center' },
   chipTexto: { fontSize: 13, fontWeight: '600' },

@@ -1,8 +1,11 @@
 /** @jest-environment node */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { setTimeout as esperar } from 'node:timers/promises';
 import { Linking } from 'react-native';
 
+import { entregasAPI } from '../api/client';
 import { DeliveryDetailScreen } from './DeliveryDetailScreen';
+import { type DeliveryContextValue, useEntregas } from './DeliveryProvider';
 import { abrirPilha, type PilhaDeTeste, semPosicao } from '../../jest/pilhaDeTeste';
 
 let pilha: PilhaDeTeste;
@@ -31,10 +34,26 @@ function criar(campos: Record<string, unknown>) {
 
 async function montar(pedidoId: number | string) {
   const goBack = jest.fn();
+  const loja = {} as { atual: DeliveryContextValue };
+  function Loja() {
+    loja.atual = useEntregas();
+    return null;
+  }
   const dialogos = await pilha.montar(
-    <DeliveryDetailScreen route={{ params: { pedidoId } }} navigation={{ goBack }} />,
+    <>
+      <Loja />
+      <DeliveryDetailScreen route={{ params: { pedidoId } }} navigation={{ goBack }} />
+    </>,
   );
-  return { goBack, dialogos };
+  return { goBack, dialogos, loja };
+}
+
+async function confirmarEntrega(dialogos: Awaited<ReturnType<typeof montar>>['dialogos']) {
+  await pressionar('Marcar como entregue');
+  await act(async () => {
+    await dialogos.pressionar('Confirmar');
+  });
+  await pilha.assentar();
 }
 
 async function pressionar(texto: string) {
@@ -98,6 +117,69 @@ test('starts the delivery, then confirms it and goes back', async () => {
   await pilha.assentar();
   expect(await pilha.pedido(pedido.id)).toMatchObject({ status: 6 });
   expect(goBack).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ["the server's message", 409, 'Pedido cancelado pelo restaurante.', 'Pedido cancelado pelo restaurante.'],
+  ['the fixed text', 500, '', 'Não foi possível marcar como entregue.'],
+])('a refused delivery shows "Erro" with %s and stays on the order', async (_, status, message, texto) => {
+  const pedido = await criar({ status: 5 });
+  const { goBack, dialogos } = await montar(Number(pedido.id));
+  await pilha.painel.falha({
+    caminho: '/motoboy/entregas/entregue',
+    modo: 'erro',
+    status,
+    corpo: { message },
+    vezes: 1,
+  });
+  await confirmarEntrega(dialogos);
+  expect(dialogos.ultimo()).toEqual({ titulo: 'Erro', mensagem: texto, botoes: undefined });
+  expect(goBack).not.toHaveBeenCalled();
+  expect(screen.getByText('Marcar como entregue')).toBeTruthy();
+  expect(await pilha.pedido(pedido.id)).toMatchObject({ status: 5 });
+});
+
+test("the store's status wins over the fetched detail: a change made elsewhere shows, with its action", async () => {
+  const pedido = await criar({ rua: 'Rua D' });
+  const { loja } = await montar(Number(pedido.id));
+  expect(screen.getByText('Sair para entrega')).toBeTruthy();
+  await pilha.painel.mudarStatus(Number(pedido.id), 5);
+  await act(() => loja.atual.carregarEntregas(true));
+  await pilha.assentar();
+  expect(screen.getByText('Em transporte')).toBeTruthy();
+  expect(screen.queryByText('Sair para entrega')).toBeNull();
+  expect(screen.getByText('Marcar como entregue')).toBeTruthy();
+});
+
+test('each status button is busy while its request runs: a second tap sends nothing', async () => {
+  const pedido = await criar({ rua: 'Rua E' });
+  const { dialogos } = await montar(Number(pedido.id));
+  const enviados = {
+    transporte: jest.spyOn(entregasAPI, 'marcarEmTransporte'),
+    entregue: jest.spyOn(entregasAPI, 'marcarEntregue'),
+  };
+  const botao = (nome: string) => screen.getByRole('button', { name: nome });
+  const emCurso = async (nome: string) => {
+    await act(() => esperar(100));
+    expect(within(botao(nome)).getByTestId('button-spinner')).toBeTruthy();
+    expect(botao(nome)).toBeDisabled();
+    fireEvent.press(botao(nome));
+    await pilha.assentar();
+  };
+
+  await pilha.painel.falha({ caminho: '/motoboy/entregas/em-transporte', modo: 'lento', atrasoMs: 400, vezes: 1 });
+  fireEvent.press(botao('Sair para entrega'));
+  await emCurso('Sair para entrega');
+  expect(enviados.transporte).toHaveBeenCalledTimes(1);
+
+  await pilha.painel.falha({ caminho: '/motoboy/entregas/entregue', modo: 'lento', atrasoMs: 400, vezes: 1 });
+  fireEvent.press(botao('Marcar como entregue'));
+  act(() => {
+    dialogos.pressionar('Confirmar');
+  });
+  await emCurso('Marcar como entregue');
+  expect(enviados.entregue).toHaveBeenCalledTimes(1);
+  expect(await pilha.pedido(pedido.id)).toMatchObject({ status: 6 });
 });
 
 test('an order the courier does not have is not found', async () => {

@@ -9,10 +9,10 @@ import type { ThemeColors } from '../ui/theme/palettes';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { Button } from '../ui/widgets/Button';
 import { formataEndereco } from '../model/format';
-import { isMissing, isRecord, numeroExibicao, PEDIDO_STATUS, senao, type Entrega } from '../model/records';
+import { isMissing, isRecord, numeroExibicao, ouSenao, PEDIDO_STATUS, senao, type Entrega } from '../model/records';
 import { nomeCliente } from './apresentacao';
 import { itensDe, registroExibido, telefoneDe, textoPagamento } from './detalhe';
-import { useEntregas } from './DeliveryProvider';
+import { MSG_ENTREGUE, useEntregas } from './DeliveryProvider';
 import type { IconName } from './EmptyState';
 import { ItensCard } from './ItensCard';
 import { abrirNoMapaExterno, ligarPara } from './linksExternos';
@@ -64,7 +64,7 @@ function useDetalhe(pedidoId: PedidoId): Detalhe {
 export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreenProps) {
   const { pedidoId } = route.params;
   const { colors } = useTheme().theme;
-  const { entregas, marcarEmTransporte, marcarEntregue } = useEntregas();
+  const { entregas, pedidosOcupados, marcarEmTransporte, marcarEntregue } = useEntregas();
   const { detalhe, corrigir } = useDetalhe(pedidoId);
   const daLista = useMemo(() => entregas.find((e) => e.id === pedidoId), [entregas, pedidoId]);
   const registro = useMemo(() => registroExibido(daLista, detalhe), [daLista, detalhe]);
@@ -78,12 +78,13 @@ export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreen
   }
 
   const id = senao(registro.id, pedidoId);
+  const ocupado = pedidosOcupados.includes(id);
   const numero = numeroExibicao(registro);
   const telefone = telefoneDe(registro);
   const itens = itensDe(registro);
 
-  // The detail carries the status too and is not requested again, so an accepted start must
-  // reach it here or the screen would go on offering "Sair para entrega".
+  // For an order the store does not hold, the fetched detail is all there is: an accepted start must reach
+  // it here or the screen would go on offering "Sair para entrega".
   const sairParaEntrega = async () => {
     const resultado = await marcarEmTransporte(id);
     if (resultado.success) corrigir({ status: 5 });
@@ -95,8 +96,9 @@ export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreen
       {
         text: 'Confirmar',
         onPress: async () => {
-          await marcarEntregue(id);
-          navigation.goBack();
+          const resultado = await marcarEntregue(id);
+          if (resultado.success) navigation.goBack();
+          else mostrarAlerta('Erro', ouSenao(resultado.message, MSG_ENTREGUE));
         },
       },
     ]);
@@ -122,10 +124,13 @@ export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreen
         {telefone ? (
           <Button title="Ligar para o cliente" variant="outline" onPress={() => ligarPara(telefone)} />
         ) : null}
-        {registro.status === 4 ? <Button title="Sair para entrega" onPress={sairParaEntrega} /> : null}
+        {registro.status === 4 ? (
+          <Button title="Sair para entrega" loading={ocupado} onPress={sairParaEntrega} />
+        ) : null}
         {registro.status === 5 ? (
           <Button
             title="Marcar como entregue"
+            loading={ocupado}
             onPress={confirmarEntrega}
             style={{ backgroundColor: COR_ENTREGUE, borderColor: COR_ENTREGUE }}
             textStyle={styles.textoEntregue}

@@ -248,18 +248,37 @@ describe('loads', () => {
     expect(contar('listar')).toBe(listas);
   });
 
-  test('a failed non-silent list load empties the list, a failed route load empties the route', async () => {
+  test('a failed load keeps the last good orders and route and says since when; a success, empty included, replaces them', async () => {
     const s = await montar();
-    await entrar(s, [{ status: 4, ...DEST }]);
-    expect(s.d.rotaInfo).not.toBeNull();
+    await entrar(s, [{ status: 4, nome: 'Ana', ...DEST }]);
+    await avancar(800);
+    await ocioso();
+    const [lista, rota, rotaInfo] = [s.d.entregas, s.d.rota, s.d.rotaInfo];
+    expect(rotaInfo).not.toBeNull();
+    expect(s.d.semConexao).toBeNull();
+    const boaEm = Date.now();
     const erro = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await pn.falha({ caminho: '/motoboy/entregas', modo: 'erro', vezes: 1 });
+
+    await avancar(10000);
+    await pn.falha({ caminho: '/motoboy/entregas', modo: 'erro', status: 503, vezes: 2 });
     await pn.falha({ caminho: '/motoboy/entregas/rota', modo: 'erro', vezes: 1 });
     await act(() => Promise.all([s.d.carregarEntregas(), s.d.carregarRota()]));
-    expect(s.d.entregas).toEqual([]);
+    await act(() => s.d.carregarEntregas(true));
+    expect([s.d.entregas, s.d.rota, s.d.rotaInfo]).toEqual([lista, rota, rotaInfo]);
     expect(s.d.loading).toBe(false);
-    expect([s.d.rota, s.d.rotaInfo]).toEqual([[], null]);
+    expect(s.d.semConexao?.dadosDe).toBeLessThanOrEqual(boaEm);
+    expect(s.d.semConexao?.dadosDe).toBeGreaterThan(boaEm - 2000);
+    expect(erro).toHaveBeenCalledWith('Erro ao carregar entregas:', 503, expect.any(String));
     expect(erro).toHaveBeenCalledWith('Erro ao carregar rota:', 500, expect.any(String));
+
+    // The list is back, the route still failing: the strip stays until both have come back.
+    await pn.falha({ caminho: '/motoboy/entregas/rota', modo: 'erro', vezes: 1 });
+    await act(() => Promise.all([s.d.carregarEntregas(), s.d.carregarRota()]));
+    expect(s.d.semConexao).not.toBeNull();
+    await pn.falha({ caminho: '/motoboy/entregas', modo: 'malformado', corpo: [], vezes: 1 });
+    await act(() => Promise.all([s.d.carregarEntregas(), s.d.carregarRota()]));
+    expect(s.d.entregas).toEqual([]);
+    expect(s.d.semConexao).toBeNull();
   });
 
   test('coming back to the foreground synchronises list and route', async () => {
@@ -300,6 +319,16 @@ describe('loads', () => {
 });
 
 describe('realtime channel', () => {
+  /** Signed in with one order; the handlers the channel was opened with, after a reconnection. */
+  async function comCanal() {
+    const s = await montar();
+    await entrar(s, [{ status: 4, ...DEST }]);
+    const conectar = jest.spyOn(socket, 'connectMotoboySocket');
+    await act(() => s.auth.updateMotoboy({ fotoUrl: 'http://x/f.jpg' }));
+    await ocioso();
+    return { s, handlers: conectar.mock.calls.at(-1)?.[1] };
+  }
+
   test('a pushed order goes in front and reloads the route; one already held is merged by id', async () => {
     const s = await montar();
     const { motoboyId, criados } = await entrar(s, [{ status: 4, nome: 'Ana', ...DEST }]);
@@ -319,12 +348,7 @@ describe('realtime channel', () => {
   });
 
   test('a pushed order without id triggers a full list load; a pushed empty route clears the route', async () => {
-    const s = await montar();
-    await entrar(s, [{ status: 4, ...DEST }]);
-    const conectar = jest.spyOn(socket, 'connectMotoboySocket');
-    await act(() => s.auth.updateMotoboy({ fotoUrl: 'http://x/f.jpg' }));
-    await ocioso();
-    const handlers = conectar.mock.calls.at(-1)?.[1];
+    const { s, handlers } = await comCanal();
     const [listas, rotas] = [contar('listar'), contar('rotaOtimizada')];
     act(() => handlers?.onNovaEntrega?.({ nome: 'sem id' }));
     expect(s.d.loading).toBe(true);
@@ -334,6 +358,18 @@ describe('realtime channel', () => {
 
     act(() => handlers?.onRotaAtualizada?.(null));
     expect([s.d.rota, s.d.rotaInfo]).toEqual([[], null]);
+  });
+
+  test('a push that arrives after sign-out changes nothing', async () => {
+    const { s, handlers } = await comCanal();
+    const rota = s.d.rotaInfo;
+    await act(() => s.auth.logout());
+    act(() => {
+      handlers?.onNovaEntrega?.({ id: 999, status: 4, nome: 'Atrasado' });
+      handlers?.onRotaAtualizada?.(rota);
+    });
+    await ocioso();
+    expect([s.d.entregas, s.d.rota, s.d.rotaInfo]).toEqual([[], [], null]);
   });
 
   test('a profile without id opens no channel and warns, but the store still loads and polls', async () => {
@@ -358,7 +394,7 @@ describe('realtime channel', () => {
 describe('position', () => {
   const emTransporte = { status: 5, nome: 'Perto', ...DEST };
 
-  test('arrival notice once at 119.9 m, none at 120.1 m, retried after a failure, never again after a new sign-in', async () => {
+  test('arrival notice once at 119.9 m, none at 120.1 m, retried 30 s after a failure, never again after a new sign-in', async () => {
     const s = await montar();
     const { motoboyId, criados } = await entrar(s, [emTransporte]);
     const id = criados[0].id;
@@ -373,8 +409,14 @@ describe('position', () => {
     act(() => emitirFix(aMetros(119.9)));
     await ocioso();
     act(() => emitirFix(aMetros(119.8)));
+    await avancar(29990);
+    act(() => emitirFix(aMetros(60)));
     await ocioso();
+    expect(contar('avisarChegada')).toBe(1);
+    await avancar(10);
     act(() => emitirFix(aMetros(50)));
+    await ocioso();
+    act(() => emitirFix(aMetros(40)));
     await ocioso();
     expect(contar('avisarChegada')).toBe(2);
     expect(await avisosNoServidor()).toBe(1);
@@ -383,6 +425,39 @@ describe('position', () => {
     await reentrar(s, motoboyId);
     expect(s.d.entregas).toHaveLength(1);
     act(() => emitirFix(aMetros(10)));
+    await ocioso();
+    expect(contar('avisarChegada')).toBe(2);
+  });
+
+  test.each([
+    [400, false],
+    [403, false],
+    [404, false],
+    [409, false],
+    [429, true],
+    [500, true],
+  ])('an arrival notice answered %i is tried again after 30 s: %s', async (status, tentaDeNovo) => {
+    const s = await montar();
+    const { criados } = await entrar(s, [emTransporte]);
+    const id = criados[0].id as number;
+    await pn.falha({ caminho: '/motoboy/entregas/avisar-chegada', modo: 'erro', status, vezes: 1 });
+    act(() => emitirFix(aMetros(50)));
+    await ocioso();
+    act(() => emitirFix(aMetros(40)));
+    await ocioso();
+    expect(contar('avisarChegada')).toBe(1);
+    await avancar(30000);
+    act(() => emitirFix(aMetros(30)));
+    await ocioso();
+    expect(contar('avisarChegada')).toBe(tentaDeNovo ? 2 : 1);
+    if (tentaDeNovo) return;
+
+    // A refusal holds only for the status it was given in.
+    for (const novo of [4, 5]) {
+      await pn.mudarStatus(id, novo);
+      await act(() => s.d.carregarEntregas(true));
+    }
+    act(() => emitirFix(aMetros(20)));
     await ocioso();
     expect(contar('avisarChegada')).toBe(2);
   });
@@ -464,6 +539,33 @@ describe('actions', () => {
     await ocioso();
     expect(idsDe(s.d.entregas)).toEqual(idsDe(antes));
     expect(s.d.entregas[0].status).toBe(4);
+  });
+
+  test('a status change whose answer is lost reloads the list, so a change the server applied shows', async () => {
+    const s = await montar();
+    const { criados } = await entrar(s, [{ status: 4, ...DEST }]);
+    const id = criados[0].id as number;
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    // Held past the client's 15 s time-out; meanwhile the order is applied as if the answer were lost on the way.
+    await pn.falha({ caminho: '/motoboy/entregas/em-transporte', modo: 'lento', atrasoMs: 40000, vezes: 1 });
+    const listas = contar('listar');
+    let resultado: Promise<{ success: boolean }> = Promise.resolve({ success: true });
+    act(() => {
+      resultado = s.d.marcarEmTransporte(id);
+    });
+    await pn.mudarStatus(id, 5);
+    expect(s.d.pedidosOcupados).toEqual([id]);
+    await avancar(15000);
+    expect(await liberandoServidor(resultado)).toMatchObject({ success: false });
+    expect(s.d.pedidosOcupados).toEqual([]);
+    expect(contar('listar')).toBe(listas + 1);
+    expect(s.d.entregas.map((e) => [e.id, e.status])).toEqual([[id, 5]]);
+    expect(s.d.loading).toBe(false);
+
+    // With an answer the server said no: nothing to reload.
+    await pn.falha({ caminho: '/motoboy/entregas/entregue', modo: 'erro', status: 409, vezes: 1 });
+    expect(await act(() => s.d.marcarEntregue(id))).toMatchObject({ success: false });
+    expect(contar('listar')).toBe(listas + 1);
   });
 
   test('taking on without pedidoId, contaId or codigo sends nothing', async () => {

@@ -4,11 +4,21 @@
 // Publishing: a fix arrives about once a second, so the fix is kept out of `DeliveryContext`. Components
 // that use only orders, route and actions read `useEntregas()` and never re-render on a fix; `useDelivery()`
 // adds `localizacao` for the few that show the position.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { AppState } from 'react-native';
 
 import { entregasAPI } from '../api/client';
-import { lerFalha, logFalha } from '../api/errors';
+import { lerFalha, logFalha, mensagemParaMotoboy } from '../api/errors';
 import { connectMotoboySocket, disconnectMotoboySocket } from '../api/socket';
 import { useLocalizacao, useLocationOperacoes } from '../location/LocationProvider';
 import {
@@ -22,20 +32,21 @@ import {
   type RotaInfo,
 } from '../model/records';
 import { useAuth } from '../session/AuthProvider';
+import { AvisosChegada } from './avisosChegada';
 import {
   assinaturaDe,
-  comStatus,
   entregasDaResposta,
   entregasParaAviso,
   idSocketDe,
   idsReordenacao,
-  mesclarEntrega,
   pedidoDaResposta,
-  reordenarParadas,
-  rotaDaResposta,
-  rotaInfoReordenada,
+  semUm,
   temEntregaAtivaEm,
 } from './entregasLogic';
+import { estadoInicial, reduzirEntregas, type SemConexao, semConexaoDe } from './estadoEntregas';
+import { anunciarNovaEntrega } from './novasEntregas';
+
+export type { SemConexao } from './estadoEntregas';
 
 export interface ResultadoAcao {
   success: boolean;
@@ -51,6 +62,10 @@ export interface DeliveryContextValue {
   rota: Entrega[];
   rotaInfo: RotaInfo | null;
   loading: boolean;
+  /** Set while the last list or route load failed: what is shown is the last good data. */
+  semConexao: SemConexao | null;
+  /** Ids (as received) of the orders whose status change is under way: their buttons show it and hold still. */
+  pedidosOcupados: readonly unknown[];
   carregarEntregas: (silencioso?: boolean) => Promise<void>;
   carregarRota: () => Promise<void>;
   atualizarLocalizacao: (...ignorados: unknown[]) => void;
@@ -75,7 +90,7 @@ const INTERVALO_POLL_MS = 20000;
 const ATRASO_PRIMEIRA_POSICAO_MS = 800;
 
 function falhou(err: unknown, padrao: string): ResultadoAcao {
-  return { success: false, message: lerFalha(err).message ?? padrao };
+  return { success: false, message: mensagemParaMotoboy(err, padrao) };
 }
 
 function logRastreamento(err: unknown): void {
@@ -91,39 +106,45 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
   const lat = localizacao?.latitude;
   const lng = localizacao?.longitude;
 
-  const [entregas, setEntregas] = useState<Entrega[]>([]);
-  const [rota, setRota] = useState<Entrega[]>([]);
-  const [rotaInfo, setRotaInfo] = useState<RotaInfo | null>(null);
+  const [estado, despachar] = useReducer(reduzirEntregas, isAuthenticated, estadoInicial);
+  const { entregas, rota, rotaInfo } = estado;
   const [loading, setLoading] = useState(false);
+  const [pedidosOcupados, setPedidosOcupados] = useState<readonly unknown[]>([]);
+
+  // Emptied while rendering the sign-out itself, so that no screen shows the previous courier's orders for even
+  // one frame; the same step closes the data to every result started under that sign-in.
+  if ((estado.sessao !== null) !== isAuthenticated) despachar({ tipo: isAuthenticated ? 'entrar' : 'sair' });
+
+  // The sign-in a load or a realtime event starts under; its result is applied only while that sign-in lasts.
+  const sessao = useRef(estado.sessao);
+  useEffect(() => {
+    sessao.current = estado.sessao;
+  }, [estado.sessao]);
+
+  const offline = semConexaoDe(estado);
+  const emFalha = offline !== null;
+  const dadosDe = offline?.dadosDe ?? null;
+  const semConexao = useMemo(() => (emFalha ? { dadosDe } : null), [emFalha, dadosDe]);
 
   const motoboyIdSocket = useMemo(() => idSocketDe(motoboy), [motoboy]);
   const temEntregaAtiva = useMemo(() => temEntregaAtivaEm(entregas), [entregas]);
 
   const assinaturaRota = useRef('');
-  const avisosEnviados = useRef(new Set<unknown>());
+  const [avisos] = useState(() => new AvisosChegada());
   const primeiraPosicaoVista = useRef(false);
   const cargaPrimeiraPosicao = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Number of the current sign-in, null while signed out. A load keeps the number it started under and
-  // applies its result only while that sign-in lasts, so nothing of a previous courier comes back.
-  const sessao = useRef<number | null>(null);
-  const ultimaSessao = useRef(0);
 
-  const aplicarRota = useCallback((resposta: unknown) => {
-    const instalada = rotaDaResposta(resposta);
-    setRotaInfo(instalada.rotaInfo);
-    setRota(instalada.rota);
-  }, []);
-
+  // A failed load keeps what is shown: in a dead zone the courier's work must stay on screen.
   const carregarEntregas = useCallback(async (silencioso = false) => {
     const inicio = sessao.current;
     if (inicio === null) return;
     if (!silencioso) setLoading(true);
     try {
       const resposta = await entregasAPI.listar();
-      if (sessao.current === inicio) setEntregas(entregasDaResposta(resposta));
+      despachar({ tipo: 'lista', sessao: inicio, entregas: entregasDaResposta(resposta), em: Date.now() });
     } catch (err) {
       logFalha('error', 'Erro ao carregar entregas:', err);
-      if (!silencioso && sessao.current === inicio) setEntregas([]);
+      despachar({ tipo: 'falhaLista', sessao: inicio });
     } finally {
       if (!silencioso) setLoading(false);
     }
@@ -132,44 +153,27 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
   const carregarRota = useCallback(async () => {
     const inicio = sessao.current;
     if (inicio === null) return;
-    let resposta: unknown = null;
     try {
-      resposta = await entregasAPI.rotaOtimizada();
+      const resposta = await entregasAPI.rotaOtimizada();
+      despachar({ tipo: 'rota', sessao: inicio, resposta, em: Date.now() });
     } catch (err) {
       logFalha('error', 'Erro ao carregar rota:', err);
+      despachar({ tipo: 'falhaRota', sessao: inicio });
     }
-    if (sessao.current === inicio) aplicarRota(resposta);
-  }, [aplicarRota]);
+  }, []);
 
   const cancelarCargaPrimeiraPosicao = useCallback(() => {
     if (cargaPrimeiraPosicao.current !== null) clearTimeout(cargaPrimeiraPosicao.current);
     cargaPrimeiraPosicao.current = null;
   }, []);
 
-  // Emptied while rendering the sign-out itself, so that no screen shows the previous courier's orders
-  // for even one frame.
-  const [autenticadoVisto, setAutenticadoVisto] = useState(isAuthenticated);
-  if (autenticadoVisto !== isAuthenticated) {
-    setAutenticadoVisto(isAuthenticated);
-    if (!isAuthenticated) {
-      setEntregas([]);
-      setRota([]);
-      setRotaInfo(null);
-    }
-  }
-
   // Load on sign-in (the emptying at sign-out happens above)
   useEffect(() => {
     if (!isAuthenticated) return;
-    ultimaSessao.current += 1;
-    sessao.current = ultimaSessao.current;
     // The sign-in's list load shows its spinner at once; that is the state change wanted here.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     carregarEntregas();
     carregarRota();
-    return () => {
-      sessao.current = null;
-    };
   }, [isAuthenticated, carregarEntregas, carregarRota]);
 
   // Tracking
@@ -186,17 +190,20 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
       disconnectMotoboySocket();
       return;
     }
+    const inicio = sessao.current;
+    if (inicio === null) return;
     const sincronizar = () => {
       carregarEntregas(true);
       carregarRota();
     };
     connectMotoboySocket(motoboyIdSocket, {
       onNovaEntrega: (pedido) => {
-        if (isRecord(pedido) && !isBlank(pedido.id)) setEntregas((lista) => mesclarEntrega(lista, pedido));
+        anunciarNovaEntrega(pedido);
+        if (isRecord(pedido) && !isBlank(pedido.id)) despachar({ tipo: 'mesclar', sessao: inicio, pedido });
         else carregarEntregas();
         carregarRota();
       },
-      onRotaAtualizada: aplicarRota,
+      onRotaAtualizada: (resposta) => despachar({ tipo: 'rota', sessao: inicio, resposta }),
       onSync: sincronizar,
     });
     const primeiroPlano = AppState.addEventListener('change', (estado) => {
@@ -206,7 +213,7 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
       primeiroPlano.remove();
       disconnectMotoboySocket();
     };
-  }, [isAuthenticated, motoboyIdSocket, motoboy, carregarEntregas, carregarRota, aplicarRota]);
+  }, [isAuthenticated, motoboyIdSocket, motoboy, carregarEntregas, carregarRota]);
 
   // Poll
   useEffect(() => {
@@ -231,14 +238,16 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
 
   // Arrival notice
   useEffect(() => {
+    avisos.acompanhar(entregas);
     if (!isAuthenticated || lat === undefined || lng === undefined) return;
-    const enviados = avisosEnviados.current;
-    for (const entrega of entregasParaAviso(entregas, { latitude: lat, longitude: lng }, enviados)) {
-      const id = entrega.id as NumLike;
-      enviados.add(id);
-      entregasAPI.avisarChegada(id).catch(() => enviados.delete(id));
+    const fix = { latitude: lat, longitude: lng };
+    for (const entrega of entregasParaAviso(entregas, fix, avisos.bloqueados(Date.now()))) {
+      avisos.enviando(entrega.id);
+      entregasAPI
+        .avisarChegada(entrega.id as NumLike)
+        .catch((err: unknown) => avisos.falhou(entrega, lerFalha(err).status, Date.now()));
     }
-  }, [isAuthenticated, lat, lng, entregas]);
+  }, [avisos, isAuthenticated, lat, lng, entregas]);
 
   // First-fix route. Later fixes must neither cancel nor move the pending load, so it is not
   // cancelled by this effect's cleanup but at sign-out and when the store stops.
@@ -290,16 +299,22 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
       padrao: string,
     ): Promise<ResultadoAcao> => {
       const inicio = sessao.current;
+      setPedidosOcupados((ids) => [...ids, pedidoId]);
       try {
         await enviar(pedidoId);
       } catch (err) {
+        // Without an answer the server may well have applied it: the list must show what it holds, or the
+        // order would be offered again for a step already taken.
+        if (lerFalha(err).transporte !== undefined) await carregarEntregas(true);
         return falhou(err, padrao);
+      } finally {
+        setPedidosOcupados((ids) => semUm(ids, pedidoId));
       }
-      if (inicio !== null && sessao.current === inicio) setEntregas((lista) => comStatus(lista, pedidoId, status));
+      if (inicio !== null) despachar({ tipo: 'status', sessao: inicio, pedidoId, status });
       await carregarRota();
       return { success: true };
     },
-    [carregarRota],
+    [carregarEntregas, carregarRota],
   );
 
   const marcarEmTransporte = useCallback(
@@ -318,18 +333,17 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
       const ids = idsReordenacao(pedidoIds);
       if (ids.length < 2) return { success: true };
       const inicio = sessao.current;
-      setRota((atual) => reordenarParadas(atual, ids));
-      setRotaInfo((atual) => (atual ? rotaInfoReordenada(atual, ids) : atual));
+      if (inicio !== null) despachar({ tipo: 'reordenar', sessao: inicio, ids });
       try {
         const resposta = await entregasAPI.reordenarRota(ids);
-        if (inicio !== null && sessao.current === inicio) aplicarRota(resposta);
+        if (inicio !== null) despachar({ tipo: 'rota', sessao: inicio, resposta });
         return { success: true };
       } catch (err) {
         await carregarRota();
         return falhou(err, MSG_REORDENAR);
       }
     },
-    [aplicarRota, carregarRota],
+    [carregarRota],
   );
 
   const value = useMemo<DeliveryContextValue>(
@@ -338,6 +352,8 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
       rota,
       rotaInfo,
       loading,
+      semConexao,
+      pedidosOcupados,
       carregarEntregas,
       carregarRota,
       atualizarLocalizacao,
@@ -351,6 +367,8 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
       rota,
       rotaInfo,
       loading,
+      semConexao,
+      pedidosOcupados,
       carregarEntregas,
       carregarRota,
       atualizarLocalizacao,

@@ -30,10 +30,13 @@ export interface ReorderRowProps {
   item: Entrega;
   index: number;
   positions: SharedValue<Positions>;
+  /** Drags under way in the whole list. */
+  arrastos: SharedValue<number>;
   rowHeight: number;
   count: number;
   theme: Theme;
-  onCommit: () => void;
+  /** The slots as the release left them. */
+  onCommit: (final: Positions) => void;
   onPress: (item: Entrega) => void;
   /** Moves the row one slot up (-1) or down (+1) without a drag, for screen readers. */
   onMover: (idStr: string, passo: number) => void;
@@ -43,6 +46,7 @@ export function ReorderRow({
   item,
   index,
   positions,
+  arrastos,
   rowHeight,
   count,
   theme,
@@ -66,36 +70,43 @@ export function ReorderRow({
     [idStr, rowHeight],
   );
 
-  const pan = useMemo(
-    () =>
+  const pan = useMemo(() => {
+    // The row under the finger, and the slot it claims.
+    const seguir = (translationY: number) => {
+      'worklet';
+      const novoTop = clampW(startTop.get() + translationY, 0, (count - 1) * rowHeight);
+      top.set(novoTop);
+      const novoIndex = slotDoTopo(novoTop, rowHeight, count);
+      const atual = positions.get()[idStr];
+      if (atual !== undefined && novoIndex !== atual) {
+        positions.set(moverIndices(positions.get(), idStr, atual, novoIndex));
+      }
+    };
+    return (
       Gesture.Pan()
         .withTestId(`alca-${idStr}`)
         .hitSlop(ALCA_HIT_SLOP)
         .onStart(() => {
           dragging.set(true);
+          arrastos.set(arrastos.get() + 1);
           const slot = positions.get()[idStr];
           startTop.set(slot === undefined ? top.get() : slot * rowHeight);
         })
-        .onUpdate((e) => {
-          const novoTop = clampW(startTop.get() + e.translationY, 0, (count - 1) * rowHeight);
-          top.set(novoTop);
-          const novoIndex = slotDoTopo(novoTop, rowHeight, count);
-          const atual = positions.get()[idStr];
-          if (atual !== undefined && novoIndex !== atual) {
-            positions.set(moverIndices(positions.get(), idStr, atual, novoIndex));
-          }
-        })
-        .onEnd(() => {
+        .onUpdate((e) => seguir(e.translationY))
+        // Once more at the release: new data since the last step may have rebuilt the slots.
+        .onEnd((e) => {
+          seguir(e.translationY);
           const slot = positions.get()[idStr];
           if (slot !== undefined) top.set(withSpring(slot * rowHeight, SPRING));
         })
         .onFinalize(() => {
           if (!dragging.get()) return;
           dragging.set(false);
-          scheduleOnRN(onCommit);
-        }),
-    [idStr, count, rowHeight, positions, top, dragging, startTop, onCommit],
-  );
+          arrastos.set(Math.max(0, arrastos.get() - 1));
+          scheduleOnRN(onCommit, positions.get());
+        })
+    );
+  }, [idStr, count, rowHeight, positions, arrastos, top, dragging, startTop, onCommit]);
 
   const estilo = useAnimatedStyle(() => ({
     transform: [{ translateY: top.get() }, { scale: withSpring(dragging.get() ? 1.03 : 1, SPRING) }],

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { darkTheme } from '../ui/theme/palettes';
@@ -22,11 +23,36 @@ function montar(data: Entrega[] = [A, B, C]) {
   return { onReorder, onPressItem, rerender: (d: Entrega[]) => r.rerender(ui(d)) };
 }
 
+const proximaTarefa = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 async function arrastar(id: number, translationY: number) {
   await act(async () => {
     fireGestureHandler(getByGestureTestId(`alca-${id}`), [{ translationY: 0 }, { translationY }]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await proximaTarefa();
   });
+}
+
+/** A pan through `passos`, with `entre` run once the gesture has handled `depoisDe` of its events. */
+async function arrastarComPausa(id: number, passos: number[], depoisDe: number, entre: () => void) {
+  let vistos = 0;
+  const contar = () => {
+    vistos += 1;
+    if (vistos === depoisDe) entre();
+  };
+  // Registered after the gesture handler's own listeners, so each event is handled before it is counted. Outside
+  // act, so that the re-render inside `entre` is applied at once and not when an enclosing act ends.
+  const inscricoes = ['onGestureHandlerEvent', 'onGestureHandlerStateChange'].map((nome) =>
+    DeviceEventEmitter.addListener(nome, contar),
+  );
+  try {
+    fireGestureHandler(
+      getByGestureTestId(`alca-${id}`),
+      passos.map((translationY) => ({ translationY })),
+    );
+  } finally {
+    inscricoes.forEach((s) => s.remove());
+  }
+  await act(proximaTarefa);
 }
 
 test.each([
@@ -78,4 +104,26 @@ test('a reordered data from the parent rebuilds the map before the next drag', a
   rerender([B, A, C]);
   await arrastar(3, -96);
   expect(onReorder).toHaveBeenCalledWith([2, 3, 1]);
+});
+
+// Events: began, active, the steps, end. The new data lands after the last step, before the release.
+test.each([
+  ['a pushed route with the others swapped', [A, C, B], [3, 2, 1]],
+  ['a new stop', [A, B, C, { id: 4, sequencial: 104, nome: 'Duda', status: 4 }], [2, 3, 1, 4]],
+  ['a status update', [A, { ...B, status: 4 }, C], [2, 3, 1]],
+])('a drag across %s still commits where the finger let go', async (_nome, novos, ids) => {
+  const { onReorder, rerender } = montar();
+  await arrastarComPausa(1, [0, 100, 192], 4, () => rerender(novos));
+  expect(onReorder).toHaveBeenCalledTimes(1);
+  expect(onReorder).toHaveBeenCalledWith(ids);
+});
+
+test('data that comes back in the starting order puts the rows back, so the same drag moves the stop again', async () => {
+  const { onReorder, rerender } = montar();
+  await arrastar(1, 96);
+  expect(onReorder).toHaveBeenLastCalledWith([2, 1, 3]);
+  // As when the server answers with the order it already had.
+  rerender([A, B, C]);
+  await arrastar(1, 96);
+  expect(onReorder).toHaveBeenLastCalledWith([2, 1, 3]);
 });

@@ -25,17 +25,28 @@ export function RotaReorderList({
   rowHeight = ROW_HEIGHT_PADRAO,
 }: RotaReorderListProps) {
   const positions = useSharedValue<Positions>(montarPositions(data));
+  // Drags under way, counted on the thread that runs the gestures.
+  const arrastos = useSharedValue(0);
+  const dados = useRef(data);
+  const aoReordenar = useRef(onReorder);
+  useEffect(() => {
+    aoReordenar.current = onReorder;
+  }, [onReorder]);
 
-  // Resync only when the id sequence changes, so a status update leaves every row where it is.
+  // Each new data puts the rows in its order: an answer that keeps the order the list started from must not leave
+  // rows and numbers apart. During a drag only a new id sequence does (a status update leaves the rows where the
+  // finger put them); the drag applies the finger again on its next step.
   const sequencia = data.map(chaveDe).join('|');
   const ultimaSequencia = useRef(sequencia);
   useEffect(() => {
-    if (ultimaSequencia.current === sequencia) return;
+    dados.current = data;
+    const mudou = ultimaSequencia.current !== sequencia;
     ultimaSequencia.current = sequencia;
-    positions.set(montarPositions(data));
-  }, [sequencia, data, positions]);
+    if (mudou || arrastos.get() === 0) positions.set(montarPositions(data));
+  }, [sequencia, data, positions, arrastos]);
 
-  const commit = useCallback(() => onReorder(idsPorPosicao(data, positions.get())), [data, onReorder, positions]);
+  // The latest data, so that a re-render between the release and this call cannot drop a stop.
+  const commit = useCallback((final: Positions) => aoReordenar.current(idsPorPosicao(dados.current, final)), []);
 
   const mover = useCallback(
     (idStr: string, passo: number) => {
@@ -43,8 +54,9 @@ export function RotaReorderList({
       if (atual === undefined) return;
       const para = clampW(atual + passo, 0, data.length - 1);
       if (para === atual) return;
-      positions.set(moverIndices(positions.get(), idStr, atual, para));
-      commit();
+      const novo = moverIndices(positions.get(), idStr, atual, para);
+      positions.set(novo);
+      commit(novo);
     },
     [commit, data.length, positions],
   );
@@ -57,6 +69,7 @@ export function RotaReorderList({
           item={item}
           index={index}
           positions={positions}
+          arrastos={arrastos}
           rowHeight={rowHeight}
           count={data.length}
           theme={theme}

@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { setTimeout as esperar } from 'node:timers/promises';
 
 import { abrirPilha, type PilhaDeTeste, semPosicao } from '../../jest/pilhaDeTeste';
 import { ScanScreen } from './ScanScreen';
@@ -89,4 +90,23 @@ test('a scanned order code closes the scanner and takes the order on by code', a
   expect(screen.queryByTestId('camera-view')).toBeNull();
   expect(dialogos.ultimo()?.titulo).toBe('Entrega assumida');
   expect(await pilha.pedido(pedido.id)).toMatchObject({ motoboyId: pilha.motoboyId });
+});
+
+test('while an order is taken on only the pressed button spins; neither takes a tap', async () => {
+  const pedido = await pilha.painel.criarPedido({ status: 4, nome: 'Téo' });
+  await montar();
+  await pilha.painel.falha({ caminho: '/motoboy/entregas/assumir', modo: 'lento', atrasoMs: 400, vezes: 1 });
+  fireEvent.changeText(screen.getByLabelText('Número do pedido'), String(pedido.codigo));
+  fireEvent.press(screen.getByText('Buscar e assumir'));
+  await act(() => esperar(100));
+  const buscar = screen.getByRole('button', { name: 'Buscar e assumir' });
+  const escanear = screen.getByRole('button', { name: 'Escanear comanda' });
+  expect(screen.getAllByTestId('button-spinner')).toHaveLength(1);
+  expect(within(buscar).getByTestId('button-spinner')).toBeTruthy();
+  expect([buscar, escanear].map((b) => b.props.accessibilityState.disabled)).toEqual([true, true]);
+  fireEvent.press(escanear);
+  expect(screen.queryByTestId('camera-view')).toBeNull();
+  await pilha.assentar();
+  expect(screen.queryByTestId('button-spinner')).toBeNull();
+  expect(screen.getByText('Escanear comanda')).toBeTruthy();
 });

@@ -13,6 +13,9 @@ import { aceitaPayload, payloadDoNumero, textoAssumida } from './assumir';
 import { type ResultadoAssumir, useEntregas } from './DeliveryProvider';
 import type { NavegacaoParaDetalhe } from './navegacao';
 
+/** The path an assume request came by: its button spins, the other only holds still. */
+type Caminho = 'qr' | 'numero';
+
 export interface ScanScreenProps {
   navigation: NavegacaoParaDetalhe;
 }
@@ -22,18 +25,18 @@ export function ScanScreen({ navigation }: ScanScreenProps) {
   const insets = useSafeAreaInsets();
   const { assumirEntrega } = useEntregas();
   const [numero, setNumero] = useState('');
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusy] = useState<Caminho | null>(null);
   const [scannerVisivel, setScannerVisivel] = useState(false);
 
-  const processarAssumir = async (payload: QrPayload) => {
-    setBusy(true);
+  const processarAssumir = async (payload: QrPayload, caminho: Caminho) => {
+    setBusy(caminho);
     let resultado: ResultadoAssumir;
     try {
       resultado = await assumirEntrega(payload);
     } catch {
       resultado = { success: false };
     } finally {
-      setBusy(false);
+      setBusy(null);
     }
     if (!resultado.success) {
       mostrarAlerta('Não foi possível', ouSenao(resultado.message, 'Tente novamente.'));
@@ -58,7 +61,7 @@ export function ScanScreen({ navigation }: ScanScreenProps) {
       mostrarAlerta('Informe o número', 'Digite o número ou código do pedido.');
       return;
     }
-    await processarAssumir(payload);
+    await processarAssumir(payload, 'numero');
   };
 
   const handleQrComanda = async (payload: QrPayload) => {
@@ -67,7 +70,7 @@ export function ScanScreen({ navigation }: ScanScreenProps) {
       mostrarAlerta('QR inválido', 'Este não é um QR de comanda ou pedido de entrega.');
       return;
     }
-    await processarAssumir(payload);
+    await processarAssumir(payload, 'qr');
   };
 
   return (
@@ -86,7 +89,12 @@ export function ScanScreen({ navigation }: ScanScreenProps) {
           <Text style={[styles.texto, { color: colors.textSecondary }]}>
             Aponte para o QR impresso na comanda ou na embalagem do pedido.
           </Text>
-          <Button title="Escanear comanda" loading={busy} onPress={() => setScannerVisivel(true)} />
+          <Button
+            title="Escanear comanda"
+            loading={busy === 'qr'}
+            disabled={busy !== null}
+            onPress={() => setScannerVisivel(true)}
+          />
         </Cartao>
 
         <Cartao
@@ -112,7 +120,12 @@ export function ScanScreen({ navigation }: ScanScreenProps) {
               { color: colors.text, borderColor: colors.border, backgroundColor: colors.background },
             ]}
           />
-          <Button title="Buscar e assumir" loading={busy} onPress={assumirPorNumero} />
+          <Button
+            title="Buscar e assumir"
+            loading={busy === 'numero'}
+            disabled={busy !== null}
+            onPress={assumirPorNumero}
+          />
         </Cartao>
       </ScrollView>
 

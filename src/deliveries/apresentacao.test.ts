@@ -1,5 +1,5 @@
 import type { Entrega } from '../model/records';
-import { enderecoOuAviso, nomeCliente } from './apresentacao';
+import { enderecoOuAviso, nomeCliente, textoSemConexao } from './apresentacao';
 
 test.each<[Entrega, string]>([
   [{ nome: 'Ana' }, 'Ana'],
@@ -18,4 +18,12 @@ test.each<[Entrega, string]>([
   [{ numero: {} as never, bairro: [] as never }, 'Endereço não informado'],
 ])('address of %j is %p', (e, texto) => {
   expect(enderecoOuAviso(e)).toBe(texto);
+});
+
+test.each<[number | null, string]>([
+  [new Date(2024, 2, 6, 9, 5).getTime(), 'Sem conexão · dados de 09:05'],
+  [new Date(2024, 2, 6, 23, 59, 59).getTime(), 'Sem conexão · dados de 23:59'],
+  [null, 'Sem conexão'],
+])('the offline strip for data of %p reads %p', (dadosDe, texto) => {
+  expect(textoSemConexao(dadosDe)).toBe(texto);
 });

@@ -13,3 +13,12 @@ export function nomeCliente(e: Entrega): string {
 export function enderecoOuAviso(e: Entrega): string {
   return formataEndereco(e) || ENDERECO_NAO_INFORMADO;
 }
+
+const doisDigitos = (n: number) => String(n).padStart(2, '0');
+
+/** "Sem conexão · dados de HH:MM" (local time of the last good load), or "Sem conexão" when there was none. */
+export function textoSemConexao(dadosDe: number | null): string {
+  if (dadosDe === null) return 'Sem conexão';
+  const hora = new Date(dadosDe);
+  return `Sem conexão · dados de ${doisDigitos(hora.getHours())}:${doisDigitos(hora.getMinutes())}`;
+}

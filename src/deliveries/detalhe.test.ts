@@ -16,6 +16,13 @@ test('the detail overlays the list record; either alone is shown; neither is not
 });
 
 test.each([
+  ['the held status wins over the fetched one', { id: 7, status: 5 }, 5],
+  ['a held record without status leaves the fetched one', { id: 7 }, 4],
+])('%s', (_, lista, status) => {
+  expect(registroExibido(lista, { id: 7, status: 4, nome: 'Ana' })).toEqual({ id: 7, status, nome: 'Ana' });
+});
+
+test.each([
   [[{ quantidade: 2 }, { quantidade: 'duas' }, {}], 4],
   [[{ quantidade: 1 }], 1],
   [[{ quantidade: '3' }, { quantidade: 0 }, { quantidade: null }], 5],

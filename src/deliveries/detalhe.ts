@@ -15,10 +15,15 @@ import {
 } from '../model/records';
 import { ENDERECO_NAO_INFORMADO } from './apresentacao';
 
-/** The list record overlaid by the detail: a field the detail carries wins. */
+/**
+ * The list record overlaid by the detail: a field the detail carries wins, except the status. The detail is
+ * fetched once, while the store's record follows the panel, the pushes and the courier's own actions.
+ */
 export function registroExibido(daLista: Entrega | undefined, detalhe: Entrega | null): Entrega | null {
   if (!daLista && !detalhe) return null;
-  return { ...daLista, ...detalhe };
+  const registro = { ...daLista, ...detalhe };
+  if (daLista && !isMissing(daLista.status)) registro.status = daLista.status;
+  return registro;
 }
 
 /** The order's lines, when it has any; entries that are no record read as empty lines. */

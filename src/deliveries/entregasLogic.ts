@@ -1,6 +1,7 @@
 // Pure pieces of the delivery store: reading the server's answers, the route signature, merging a
 // pushed order, reordering stops and choosing which orders get an arrival notice.
 import { distanciaMetros } from '../model/geo';
+import type { Bloqueados } from './avisosChegada';
 import {
   destinoDe,
   isBlank,
@@ -90,6 +91,12 @@ export function comStatus(entregas: readonly Entrega[], pedidoId: unknown, statu
   return entregas.map((e) => (e.id === pedidoId ? { ...e, status } : e));
 }
 
+/** The list without the first occurrence of the item. */
+export function semUm<T>(lista: readonly T[], item: T): T[] {
+  const i = lista.indexOf(item);
+  return i < 0 ? [...lista] : [...lista.slice(0, i), ...lista.slice(i + 1)];
+}
+
 /** Ids of a new visiting order: numeric conversion, only those above 0. */
 export function idsReordenacao(ids: unknown): number[] {
   if (!Array.isArray(ids)) return [];
@@ -125,18 +132,18 @@ export interface Fix {
 }
 
 /**
- * Orders in transit within 120 m of the fix that have had no notice yet, in list order. A fix with a
- * zero coordinate is no fix; an order without id cannot be named to the server.
+ * Orders in transit within 120 m of the fix that are not passed over, in list order. A fix with a zero
+ * coordinate is no fix; an order without id cannot be named to the server.
  */
 export function entregasParaAviso(
   entregas: readonly Entrega[],
   fix: Fix | null | undefined,
-  enviados: ReadonlySet<unknown>,
+  bloqueados: Bloqueados,
 ): Entrega[] {
   if (!fix || isBlank(fix.latitude) || isBlank(fix.longitude)) return [];
   const escolhidos = new Set<unknown>();
   return entregas.filter((e) => {
-    if (statusNumero(e) !== 5 || isMissing(e.id) || enviados.has(e.id) || escolhidos.has(e.id)) return false;
+    if (statusNumero(e) !== 5 || isMissing(e.id) || bloqueados.has(e.id) || escolhidos.has(e.id)) return false;
     const destino = destinoDe(e);
     if (!destino) return false;
     const perto =

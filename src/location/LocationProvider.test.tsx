@@ -1,12 +1,17 @@
-import { act, render, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Text } from 'react-native';
 
 import { emitirFix, fakes, watchesAtivos } from '../../jest/fakes';
+import { localizacaoDeTeste } from '../../jest/localizacaoDeTeste';
 import { motoboyAPI } from '../api/client';
 import { LOCATION_TASK_NAME } from '../model/records';
 import { AuthContext, type AuthContextValue } from '../session/AuthProvider';
+import { criarPortaoDeFixes } from './estadoLocalizacao';
 import {
+  LocationContext,
   LocationProvider,
+  PortaoDeFixesContext,
   useLocalizacao,
   useLocation,
   useLocationOperacoes,
@@ -20,6 +25,7 @@ function sessao(isAuthenticated: boolean): AuthContextValue {
     motoboy: isAuthenticated ? { id: 7, nome: 'Ana' } : null,
     loading: false,
     isAuthenticated,
+    sessao: 1,
     loginComQr: async () => ({ success: true }),
     logout: async () => {},
     refreshSession: async () => {},
@@ -155,4 +161,42 @@ test('the hooks throw outside the provider', () => {
   expect(() => renderHook(() => useLocation())).toThrow('useLocation precisa estar dentro de LocationProvider');
   expect(() => renderHook(() => useLocationOperacoes())).toThrow('LocationProvider');
   erro.mockRestore();
+});
+
+describe.each([
+  { leitor: 'useLocalizacao', useLatitude: () => useLocalizacao()?.latitude },
+  { leitor: 'useLocation', useLatitude: () => useLocation().localizacao?.latitude },
+])('$leitor behind a gate', ({ useLatitude }) => {
+  test('hears no fix while the gate is closed and shows the latest one as it opens', () => {
+    const { handle, fix } = localizacaoDeTeste();
+    const portao = criarPortaoDeFixes();
+    let renders = 0;
+    function Leitor() {
+      renders += 1;
+      return <Text>{`em ${useLatitude() ?? 'nenhum'}`}</Text>;
+    }
+    render(
+      <LocationContext.Provider value={handle}>
+        <PortaoDeFixesContext.Provider value={portao}>
+          <Leitor />
+        </PortaoDeFixesContext.Provider>
+      </LocationContext.Provider>,
+    );
+    act(() => fix(-23.1));
+    expect(screen.getByText('em -23.1')).toBeTruthy();
+
+    act(() => portao.definir(false));
+    const fechado = renders;
+    act(() => {
+      fix(-23.2);
+      fix(-23.3);
+    });
+    expect(renders).toBe(fechado);
+
+    act(() => portao.definir(true));
+    expect(screen.getByText('em -23.3')).toBeTruthy();
+    act(() => fix(-23.4));
+    expect(screen.getByText('em -23.4')).toBeTruthy();
+    screen.unmount();
+  });
 });

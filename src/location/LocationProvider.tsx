@@ -5,7 +5,12 @@ import { createContext, useContext, useEffect, useMemo, useState, useSyncExterna
 import { logFalha } from '../api/errors';
 import type { Localizacao } from '../model/records';
 import { useAuth } from '../session/AuthProvider';
-import { criarLojaLocalizacao, type EstadoLocalizacao, type LojaLocalizacao } from './estadoLocalizacao';
+import {
+  criarLojaLocalizacao,
+  type EstadoLocalizacao,
+  type LojaLocalizacao,
+  type PortaoDeFixes,
+} from './estadoLocalizacao';
 import {
   setModoNavegacao as setModoNavegacaoServico,
   startLocationTracking,
@@ -28,6 +33,9 @@ export interface LocationHandle {
 }
 
 export const LocationContext = createContext<LocationHandle | null>(null);
+
+/** The gate of the screen below, if any; without one, readers hear every fix. */
+export const PortaoDeFixesContext = createContext<PortaoDeFixes | null>(null);
 
 function logParada(e: unknown): void {
   logFalha('warn', 'Erro ao parar rastreamento:', e);
@@ -78,10 +86,18 @@ function useLocationHandle(hook: string): LocationHandle {
   return handle;
 }
 
+function useAssinatura(loja: LojaLocalizacao): LojaLocalizacao['subscribe'] {
+  const portao = useContext(PortaoDeFixesContext);
+  return useMemo(
+    () => (portao ? (ouvinte: () => void) => portao.assinar(loja, ouvinte) : loja.subscribe),
+    [loja, portao],
+  );
+}
+
 /** Everything: re-renders on every fix. */
 export function useLocation(): LocationContextValue {
   const { loja, operacoes } = useLocationHandle('useLocation');
-  const estado = useSyncExternalStore(loja.subscribe, loja.get);
+  const estado = useSyncExternalStore(useAssinatura(loja), loja.get);
   return useMemo(() => ({ ...estado, ...operacoes }), [estado, operacoes]);
 }
 
@@ -93,5 +109,5 @@ export function useLocationOperacoes(): LocationOperacoes {
 /** The latest fix only. */
 export function useLocalizacao(): Localizacao | null {
   const { loja } = useLocationHandle('useLocalizacao');
-  return useSyncExternalStore(loja.subscribe, () => loja.get().localizacao);
+  return useSyncExternalStore(useAssinatura(loja), () => loja.get().localizacao);
 }

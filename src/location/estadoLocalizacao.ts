@@ -32,3 +32,35 @@ export function criarLojaLocalizacao(): LojaLocalizacao {
     },
   };
 }
+
+/**
+ * Whether the readers of a screen hear fixes now. A hidden screen closes it, so that its readers are not even
+ * scheduled on a fix; opening it tells them to look again, so they show the current fix at once. Being a stable
+ * object, it reaches a frozen screen without rendering it.
+ */
+export interface PortaoDeFixes {
+  definir(aberto: boolean): void;
+  assinar(loja: LojaLocalizacao, ouvinte: () => void): () => void;
+}
+
+export function criarPortaoDeFixes(): PortaoDeFixes {
+  let aberto = true;
+  const leitores = new Set<() => void>();
+  return {
+    definir(novo) {
+      if (novo === aberto) return;
+      aberto = novo;
+      if (aberto) leitores.forEach((ouvinte) => ouvinte());
+    },
+    assinar(loja, ouvinte) {
+      leitores.add(ouvinte);
+      const sair = loja.subscribe(() => {
+        if (aberto) ouvinte();
+      });
+      return () => {
+        leitores.delete(ouvinte);
+        sair();
+      };
+    },
+  };
+}

@@ -71,10 +71,9 @@ const SNAPSHOT: EntregaSnapshotAtivo = {
 };
 
 describe('background task', () => {
-  test('posts the first fix of each delivery to the configured server', async () => {
+  test('posts the first fix of each delivery to the configured server when no other is stored', async () => {
     const { token, motoboy } = await entrarComoMotoboy(srv, 'Bia');
     fakes.secureStore.set(SECURE_KEYS.token, token);
-    await AsyncStorage.setItem(ASYNC_KEYS.apiUrl, srv.url);
 
     await tracking.executarTarefaLocalizacao(
       entrega({ latitude: -23.561, longitude: -46.655, speed: 1.09 }, { latitude: -23.9, longitude: -46.9, speed: 30 }),
@@ -87,16 +86,22 @@ describe('background task', () => {
     ]);
   });
 
-  test('keeps the token of a server named by a login QR away from the configured one', async () => {
-    const { token, motoboy } = await entrarComoMotoboy(srv, 'Davi');
-    fakes.secureStore.set(SECURE_KEYS.token, token);
-    await AsyncStorage.setItem(ASYNC_KEYS.apiUrl, 'http://127.0.0.1:9');
-    const antes = (await painel(srv).estado()).requisicoes as unknown[];
+  test("posts to the stored session's own server, and nothing to the configured one", async () => {
+    const outro = await startServer({ port: 0, quiet: true });
+    try {
+      const { token, motoboy } = await entrarComoMotoboy(outro, 'Davi');
+      fakes.secureStore.set(SECURE_KEYS.token, token);
+      await AsyncStorage.setItem(ASYNC_KEYS.apiUrl, `${outro.url}/`);
+      const antes = (await painel(srv).estado()).requisicoes as unknown[];
 
-    await tracking.executarTarefaLocalizacao(entrega({ latitude: -23.561, longitude: -46.655, speed: 3 }));
+      await tracking.executarTarefaLocalizacao(entrega({ latitude: -23.561, longitude: -46.655, speed: 3 }));
 
-    expect(await posicoes(motoboy.id)).toEqual([]);
-    expect((await painel(srv).estado()).requisicoes).toHaveLength(antes.length);
+      const { posicoes: noOutro } = await painel(outro).estado();
+      expect(noOutro).toEqual([expect.objectContaining({ motoboyId: motoboy.id, latitude: -23.561, velocidade: 11 })]);
+      expect((await painel(srv).estado()).requisicoes).toHaveLength(antes.length);
+    } finally {
+      await outro.close();
+    }
   });
 
   test('refreshes the notification from the stored snapshot, and without a token posts nothing', async () => {

@@ -4,19 +4,21 @@ import { create } from 'axios';
 
 import { semBarraFinal } from '../api/client';
 import { API_BASE_URL } from '../model/config';
-import { ASYNC_KEYS, isBlank, isRecord, SECURE_KEYS } from '../model/records';
+import { ASYNC_KEYS, isBlank, isRecord, ouSenao, SECURE_KEYS } from '../model/records';
 import { plainStorage, secureStorage } from '../model/storage';
 import { atualizarNotificacaoComLocalizacao } from '../notification/notificacao';
 import { corpoLocalizacao, lerFixBruto } from './posicao';
 
-// Always the configured server: a login QR's address only reaches the REST client of the running app.
-const ENDERECO_CONFIGURADO = semBarraFinal(API_BASE_URL);
-const URL_LOCALIZACAO = `${ENDERECO_CONFIGURADO}/motoboy/localizacao`;
-
-/** A session opened on a server named by a login QR holds that server's token, which must not leave for ours. */
-async function sessaoDeOutroServidor(): Promise<boolean> {
-  const salvo = await plainStorage.get(ASYNC_KEYS.apiUrl).catch(() => null);
-  return salvo !== null && !isBlank(salvo) && semBarraFinal(salvo) !== ENDERECO_CONFIGURADO;
+/**
+ * The stored session's own server (the configured one when none is stored), where its token came
+ * from; null when the store cannot say, since the token must not go anywhere else.
+ */
+async function enderecoDaSessao(): Promise<string | null> {
+  try {
+    return semBarraFinal(ouSenao(await plainStorage.get(ASYNC_KEYS.apiUrl), API_BASE_URL));
+  } catch {
+    return null;
+  }
 }
 
 const http = create({ timeout: 12000 });
@@ -38,11 +40,13 @@ export async function executarTarefaLocalizacao({ data, error }: CorpoTarefaLoca
   await atualizarNotificacaoComLocalizacao(fix).catch(() => {});
 
   const token = await secureStorage.get(SECURE_KEYS.token).catch(() => null);
-  if (token === null || isBlank(token) || (await sessaoDeOutroServidor())) return;
+  if (token === null || isBlank(token)) return;
+  const endereco = await enderecoDaSessao();
+  if (endereco === null) return;
 
   // No retry and no queue: the next delivery carries a fresher position anyway.
   await http
-    .post(URL_LOCALIZACAO, corpoLocalizacao(fix.latitude, fix.longitude, fix.speed), {
+    .post(`${endereco}/motoboy/localizacao`, corpoLocalizacao(fix.latitude, fix.longitude, fix.speed), {
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     })
     .catch(() => {});

@@ -8,6 +8,7 @@ import { logFalha } from '../api/errors';
 import { LOCATION_TASK_NAME, type Localizacao } from '../model/records';
 import { pedirIsencaoBateriaUmaVez } from './bateria';
 import { corpoLocalizacao, lerFixBruto, type FixBruto } from './posicao';
+import { vigiarPosicao } from './primeiroPlano';
 import {
   atualizacoesSegundoPlanoAtivas,
   iniciarAtualizacoesSegundoPlano,
@@ -86,7 +87,7 @@ function removerWatch(): void {
 
 async function assinar(): Promise<void> {
   removerWatch();
-  rastreador.watch = await Location.watchPositionAsync(perfilAtual().opcoes, tratarFix);
+  rastreador.watch = await vigiarPosicao(perfilAtual().opcoes, tratarFix);
 }
 
 export async function startLocationTracking(listener: ListenerLocalizacao): Promise<ResultadoRastreamento> {

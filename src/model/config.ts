@@ -5,10 +5,14 @@ import { isBlank } from './records';
 // Used when the build configuration names no server.
 const ENDERECO_PADRAO = 'http://127.0.0.1:3333';
 
-function apiUrlDaBuild(): string {
+/** A text of the build configuration's `extra`, or null when it names none. */
+function textoDaBuild(campo: string): string | null {
   const extra: unknown = Constants.expoConfig?.extra;
-  const url = typeof extra === 'object' && extra !== null ? (extra as { apiUrl?: unknown }).apiUrl : undefined;
-  return typeof url === 'string' && !isBlank(url.trim()) ? url : ENDERECO_PADRAO;
+  const valor = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>)[campo] : undefined;
+  return typeof valor === 'string' && !isBlank(valor.trim()) ? valor.trim() : null;
 }
 
-export const API_BASE_URL: string = apiUrlDaBuild();
+export const API_BASE_URL: string = textoDaBuild('apiUrl') ?? ENDERECO_PADRAO;
+
+/** The browser map's tile source as the build names it (a URL template, or "none"); null for the default. */
+export const WEB_TILES: string | null = textoDaBuild('webTiles');

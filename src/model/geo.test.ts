@@ -66,6 +66,25 @@ describe('comprimentoRotaM', () => {
     const esperado = distanciaMetros(-23.55, -46.63, -23.56, -46.63) + distanciaMetros(-23.56, -46.63, -23.56, -46.64);
     expect(comprimentoRotaM(caminho)).toBe(esperado);
   });
+
+  test.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'x'],
+    ['a number', 7],
+    ['a record without coordinates', {}],
+    ['a coordinate that is not a number', { latitude: '-23.555', longitude: -46.63 }],
+    ['a coordinate that is not finite', { latitude: NaN, longitude: Infinity }],
+  ])('skips %s between usable points, as the progress does', (_, ruim) => {
+    const a = p(-23.55, -46.63);
+    const b = p(-23.56, -46.63);
+    const caminho = [ruim, a, ruim, b, ruim] as PontoRota[];
+    expect(comprimentoRotaM(caminho)).toBe(distanciaMetros(-23.55, -46.63, -23.56, -46.63));
+    expect(comprimentoRotaM([a, ruim] as PontoRota[])).toBe(0);
+    expect(progressoNaRota({ latitude: -23.55, longitude: -46.63 }, caminho).distanciaRestanteM).toBeCloseTo(
+      0.01 * 111320,
+      6,
+    );
+  });
 });
 
 describe('progressoNaRota', () => {

@@ -66,14 +66,26 @@ export function calcularBearing(lat1: number, lng1: number, lat2: number, lng2: 
   return (Math.atan2(y, x) / RAD + 360) % 360;
 }
 
-/** Haversine length of a route path in metres; 0 for anything with fewer than two points. */
+/** The point when it is a usable route point: a record with both coordinates finite. */
+function pontoUsavel(q: unknown): PontoRota | null {
+  if (typeof q !== 'object' || q === null) return null;
+  const { latitude, longitude } = q as PontoRota;
+  return finito(latitude) && finito(longitude) ? (q as PontoRota) : null;
+}
+
+/**
+ * Haversine length of a route path in metres; 0 for anything with fewer than two usable points. Points that are
+ * not usable route points are skipped, as `progressoNaRota` skips them, so the two stay comparable.
+ */
 export function comprimentoRotaM(caminho: readonly PontoRota[] | null | undefined): number {
   if (!Array.isArray(caminho)) return 0;
   let total = 0;
-  for (let i = 1; i < caminho.length; i++) {
-    const a = caminho[i - 1];
-    const b = caminho[i];
-    total += distanciaMetros(a.latitude, a.longitude, b.latitude, b.longitude);
+  let anterior: PontoRota | null = null;
+  for (const q of caminho as readonly unknown[]) {
+    const b = pontoUsavel(q);
+    if (!b) continue;
+    if (anterior) total += distanciaMetros(anterior.latitude, anterior.longitude, b.latitude, b.longitude);
+    anterior = b;
   }
   return total;
 }

@@ -212,10 +212,14 @@ export const THEME_KEY = '@korvani_motoboy_theme';
 export const BATERIA_ISENCAO_KEY = '@korvani_motoboy_bateria_isencao';
 export const SNAPSHOT_KEY = '@korvani/entrega-snapshot';
 export const NAV_BANNER_KEY = '@korvani/nav-banner-expandido';
+export const VOZ_NAVEGACAO_KEY = '@korvani/voz-navegacao';
 
 export const LOCATION_TASK_NAME = 'KORVANI_MOTOBOY_LOCATION';
 export const NOTIFICACAO_ID = 'korvani-entrega-ativa';
 export const NOTIFICACAO_CANAL = 'entrega-ativa';
+export const NOVA_ENTREGA_CANAL = 'novas-entregas';
+/** Followed by the order's id: one notification per new order, never the ongoing delivery's. */
+export const NOVA_ENTREGA_ID_PREFIXO = 'korvani-nova-entrega-';
 export const KEEP_AWAKE_TAG = 'korvani-navegacao';
 export const PACKAGE_ID_PADRAO = 'com.korvani.motoboy';
 

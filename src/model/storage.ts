@@ -3,7 +3,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from './secureBackend';
 
-import { ASYNC_KEYS, BATERIA_ISENCAO_KEY, NAV_BANNER_KEY, SECURE_KEYS, SNAPSHOT_KEY, THEME_KEY } from './records';
+import {
+  ASYNC_KEYS,
+  BATERIA_ISENCAO_KEY,
+  NAV_BANNER_KEY,
+  SECURE_KEYS,
+  SNAPSHOT_KEY,
+  THEME_KEY,
+  VOZ_NAVEGACAO_KEY,
+} from './records';
 
 export type SecureKey = (typeof SECURE_KEYS)[keyof typeof SECURE_KEYS];
 export type PlainKey =
@@ -11,7 +19,8 @@ export type PlainKey =
   | typeof THEME_KEY
   | typeof BATERIA_ISENCAO_KEY
   | typeof SNAPSHOT_KEY
-  | typeof NAV_BANNER_KEY;
+  | typeof NAV_BANNER_KEY
+  | typeof VOZ_NAVEGACAO_KEY;
 
 export const secureStorage = {
   get(key: SecureKey): Promise<string | null> {

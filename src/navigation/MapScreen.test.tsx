@@ -1,16 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import MapView from 'react-native-maps';
 import { type ReactNode, useMemo, useState } from 'react';
-import { Alert, Dimensions } from 'react-native';
+import { Alert, Dimensions, FlatList } from 'react-native';
 
-import { fakes } from '../../jest/fakes';
+import { fakes, keepAwakeModule } from '../../jest/fakes';
 import type { AlertaBotao } from '../ui/alert';
 import { ThemeFixture } from '../../jest/ThemeFixture';
 import { DeliveryContext, type DeliveryContextValue, type ResultadoAcao } from '../deliveries/DeliveryProvider';
 import { criarLojaLocalizacao } from '../location/estadoLocalizacao';
 import { LocationContext, type LocationOperacoes } from '../location/LocationProvider';
-import { type Entrega, KEEP_AWAKE_TAG, NAV_BANNER_KEY, type NumLike, type RotaInfo } from '../model/records';
+import {
+  type Entrega,
+  KEEP_AWAKE_TAG,
+  NAV_BANNER_KEY,
+  type NumLike,
+  type RotaInfo,
+  VOZ_NAVEGACAO_KEY,
+} from '../model/records';
 import { MapScreen } from './MapScreen';
+import { VozProvider } from './VozProvider';
 
 const LARGURA = Dimensions.get('window').width;
 
@@ -51,6 +60,8 @@ function montar(rotaInicial: RotaInfo, acoes: Acoes = {}) {
         rota: [],
         rotaInfo,
         loading: false,
+        semConexao: null,
+        pedidosOcupados: [],
         carregarEntregas: async () => {},
         carregarRota: async () => {},
         atualizarLocalizacao,
@@ -68,7 +79,9 @@ function montar(rotaInicial: RotaInfo, acoes: Acoes = {}) {
     <ThemeFixture>
       <LocationContext.Provider value={handle}>
         <Loja>
-          <MapScreen />
+          <VozProvider>
+            <MapScreen />
+          </VozProvider>
         </Loja>
       </LocationContext.Provider>
     </ThemeFixture>
@@ -99,6 +112,15 @@ function deslizarPara(indice: number) {
   fireEvent(screen.getByTestId('carrossel-paradas'), 'momentumScrollEnd', {
     nativeEvent: { contentOffset: { x: indice * LARGURA, y: 0 } },
   });
+}
+
+/** The page each carousel list shows: where it was last scrolled to, else its first. */
+function paginasDoCarrossel() {
+  const paginas = new Map<unknown, number>();
+  jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(function (this: unknown, { index }) {
+    paginas.set(this, index);
+  });
+  return () => paginas.get(screen.UNSAFE_getByType(FlatList).instance) ?? 0;
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -214,4 +236,107 @@ test('the collapsed banner stays collapsed on the next start', async () => {
   await assentar();
   expect(screen.getByRole('button', { expanded: false })).toBeTruthy();
   expect(screen.queryByText('~? min')).toBeNull();
+});
+
+describe('the carousel page, the banner and the camera name the same stop', () => {
+  test('a list that goes and comes back opens on the stop being guided to', async () => {
+    const pagina = paginasDoCarrossel();
+    const rota = [parada(1, 6), parada(2, 4), parada(3, 4)];
+    const { mudarRota } = montar({ rota });
+    await assentar();
+    expect(pagina()).toBe(1);
+
+    mudarRota({ rota: [] });
+    mudarRota({ rota });
+    await assentar();
+    expect(screen.getByText('Parada 2/3')).toBeTruthy();
+    expect(pagina()).toBe(1);
+  });
+
+  test('a reorder keeps the viewed stop by its id, and a marker brings its stop in', async () => {
+    const pagina = paginasDoCarrossel();
+    const [a, b, c] = [parada(1, 4), parada(2, 4), parada(3, 4)];
+    const { mudarRota } = montar({ rota: [a, b, c] });
+    await assentar();
+    deslizarPara(2);
+
+    mudarRota({ rota: [a, c, b] });
+    await assentar();
+    expect(screen.getByText('Parada 2/3 · prévia')).toBeTruthy();
+    expect(screen.getByText('Entrega para Cliente 3')).toBeTruthy();
+    expect(pagina()).toBe(1);
+
+    fireEvent.press(screen.getAllByTestId('marcador')[2]);
+    await assentar();
+    expect(screen.getByText('Parada 3/3 · prévia')).toBeTruthy();
+    expect(screen.getByText('Entrega para Cliente 2')).toBeTruthy();
+    expect(pagina()).toBe(2);
+  });
+
+  test('among stops without id only the first undelivered one is the next stop', async () => {
+    montar({ rota: [parada(1, 6), parada(2, 4), parada(3, 4)].map((p) => ({ ...p, id: undefined })) });
+    await assentar();
+    expect(screen.getAllByText('PRÓXIMA')).toHaveLength(1);
+    expect(screen.getAllByTestId('marcador').map((m) => m.props.zIndex)).toEqual([1, 99, 3]);
+    expect(screen.getByText('Parada 1/3 · prévia')).toBeTruthy();
+    deslizarPara(1);
+    expect(screen.getByText('Parada 2/3')).toBeTruthy();
+  });
+});
+
+test('a quick on and off of the route releases the display lock once it is taken, in order', async () => {
+  // As in the browser: taking the lock settles later, and releasing a tag not taken yet throws.
+  const tomadas: (() => void)[] = [];
+  jest
+    .spyOn(keepAwakeModule, 'activateKeepAwakeAsync')
+    .mockImplementation(
+      (tag = '') => new Promise<void>((pronto) => tomadas.push(() => (fakes.keepAwake.add(tag), pronto()))),
+    );
+  jest.spyOn(keepAwakeModule, 'deactivateKeepAwake').mockImplementation(async (tag = '') => {
+    if (!fakes.keepAwake.delete(tag)) throw new Error(`The wake lock with tag ${tag} has not activated yet`);
+  });
+  const tomar = async () => {
+    await assentar();
+    await act(async () => tomadas.shift()?.());
+    await assentar();
+  };
+  const rota = [parada(1, 4)];
+  const { mudarRota } = montar({ rota });
+  mudarRota({ rota: [] });
+  await tomar();
+  expect(fakes.keepAwake.has(KEEP_AWAKE_TAG)).toBe(false);
+
+  mudarRota({ rota });
+  await tomar();
+  expect(fakes.keepAwake.has(KEEP_AWAKE_TAG)).toBe(true);
+  mudarRota({ rota: [] });
+  await assentar();
+  expect(fakes.keepAwake.has(KEEP_AWAKE_TAG)).toBe(false);
+});
+
+test('"Visão geral" frames every stop still to deliver on the phone map, and stops following', async () => {
+  const encaixes = jest.spyOn(MapView.prototype, 'fitToCoordinates');
+  montar({ rota: [parada(1, 6), parada(2, 4), parada(3, 5, { lat: null, latitude: null }), parada(4, 5)] });
+  await assentar();
+  fireEvent.press(screen.getByRole('button', { name: 'Visão geral', selected: false }));
+  expect(encaixes).toHaveBeenLastCalledWith(
+    [
+      { latitude: -23.57, longitude: -46.63 },
+      { latitude: -23.59, longitude: -46.63 },
+    ],
+    { edgePadding: { top: 120, right: 32, bottom: 96, left: 32 }, animated: true },
+  );
+  expect(screen.getByRole('button', { name: 'Visão geral', selected: true })).toBeTruthy();
+});
+
+test('the banner speaker mutes and unmutes the navigation voice', async () => {
+  montar({ rota: [parada(1, 4)] });
+  await assentar();
+  fireEvent.press(screen.getByRole('button', { name: 'Silenciar voz' }));
+  await assentar();
+  expect(await AsyncStorage.getItem(VOZ_NAVEGACAO_KEY)).toBe('0');
+  fireEvent.press(screen.getByRole('button', { name: 'Ativar voz' }));
+  await assentar();
+  expect(await AsyncStorage.getItem(VOZ_NAVEGACAO_KEY)).toBe('1');
+  expect(screen.getByRole('button', { name: 'Silenciar voz' })).toBeTruthy();
 });

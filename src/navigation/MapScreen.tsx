@@ -1,42 +1,48 @@
 // The courier's working view on a route: the map with the stops, the path and the courier, the navigation banner,
-// the speed badge, the recentre button and the stop carousel with the delivery actions.
-import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+// the speed badge, the recentre and overview buttons and the stop carousel with the delivery actions.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mostrarAlerta } from '../ui/alert';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { useDelivery } from '../deliveries/DeliveryProvider';
+import { FaixaSemConexao } from '../deliveries/FaixaSemConexao';
 import { useLocationOperacoes } from '../location/LocationProvider';
 import { type Entrega, isMissing, KEEP_AWAKE_TAG, NAV_BANNER_KEY, ouSenao } from '../model/records';
 import { plainStorage } from '../model/storage';
 import { pontoComLatitude } from './cameraLogic';
 import { IdleMapCard } from './IdleMapCard';
+import { LADO_BOTAO_MAPA, MapButton } from './MapButton';
 import { MapaView } from './MapaView';
 import type { MapaControle, UserLocationMarkerProps } from './mapaTipos';
 import {
+  type FocoCarrossel,
+  focoNaPosicao,
   folgasDoMapa,
-  indiceEfetivo,
+  indiceDaProxima,
+  indiceDoFoco,
   linhasDoMapa,
-  mesmaParada,
   paradasDaRota,
   paradasNoMapa,
-  proximaParadaDe,
+  pontosDasRestantes,
   textoContador,
   textosBanner,
   textoTempo,
   tituloParada,
 } from './mapScreenLogic';
 import { NavBanner } from './NavBanner';
-import { RecenterButton } from './RecenterButton';
 import { SpeedBadge } from './SpeedBadge';
 import { StopCarousel } from './StopCarousel';
+import { manterTelaAcordada } from './telaAcordada';
 import { useMapCamera } from './useMapCamera';
 import { useNavegacaoAtiva } from './useNavegacaoAtiva';
+import { useVozNavegacao } from './useVozNavegacao';
 
 const ERRO_INICIAR = 'Não foi possível iniciar a entrega.';
 const ERRO_ENTREGUE = 'Não foi possível marcar como entregue.';
+const MARGEM_BOTOES = 12;
+const ESPACO_BOTOES = 8;
 
 function ignorar(): void {}
 
@@ -58,15 +64,22 @@ export function MapScreen() {
   const { width } = useWindowDimensions();
 
   const paradas = useMemo(() => paradasDaRota(rotaInfo, rota), [rotaInfo, rota]);
-  const proximaParada = useMemo(() => proximaParadaDe(paradas), [paradas]);
+  const indiceProxima = useMemo(() => indiceDaProxima(paradas), [paradas]);
+  const proximaParada = paradas[indiceProxima] ?? null;
   const modoNavegacao = proximaParada !== null;
 
-  const [indiceCarrossel, setIndiceCarrossel] = useState(0);
-  const indice = indiceEfetivo(indiceCarrossel, paradas.length);
+  const [foco, setFoco] = useState<FocoCarrossel>({ chave: null, indice: 0 });
+  const indice = indiceDoFoco(paradas, foco);
   const paradaEmFoco = paradas[indice] ?? proximaParada;
-  const vendoProxima = mesmaParada(paradaEmFoco, proximaParada);
+  const vendoProxima = modoNavegacao && indice === indiceProxima;
 
-  const { nav, loadingNav, recarregarNav } = useNavegacaoAtiva(localizacao, paradaEmFoco, modoNavegacao, vendoProxima);
+  const { nav, loadingNav, recarregarNav, reroteamentos } = useNavegacaoAtiva(
+    localizacao,
+    paradaEmFoco,
+    modoNavegacao,
+    vendoProxima,
+  );
+  const voz = useVozNavegacao(nav, paradaEmFoco, localizacao, modoNavegacao, reroteamentos);
   const linhas = useMemo(
     () => linhasDoMapa(rotaInfo?.coordenadas, nav?.coordenadas),
     [rotaInfo?.coordenadas, nav?.coordenadas],
@@ -76,17 +89,29 @@ export function MapScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const folgas = folgasDoMapa(modoNavegacao, bannerExpandido, paradas.length > 0, insets);
 
+  const restantes = useMemo(() => pontosDasRestantes(paradas, indiceProxima), [paradas, indiceProxima]);
   const controleRef = useRef<MapaControle>(null);
   const camera = useMapCamera({
     localizacao,
     modoNavegacao,
     linhaPrincipal: linhas.principal,
+    pontosVisaoGeral: restantes,
     numParadas: paradas.length,
     topo: folgas.topo,
     base: folgas.base,
     controleRef,
   });
-  const { focarParada } = camera;
+  const { focarParada: focarCamera } = camera;
+
+  // The carousel page, the banner's stop and the camera always name the same stop.
+  const focarParada = useCallback(
+    (parada: Entrega) => {
+      const i = paradas.indexOf(parada);
+      if (i >= 0) setFoco(focoNaPosicao(paradas, i));
+      focarCamera(parada);
+    },
+    [paradas, focarCamera],
+  );
 
   // GPS navigation mode: fast fixes exactly while this screen has a stop to guide to.
   useEffect(() => {
@@ -94,36 +119,16 @@ export function MapScreen() {
     return () => setModoNavegacao(false);
   }, [modoNavegacao, setModoNavegacao]);
 
-  useEffect(() => {
-    if (!modoNavegacao) return;
-    activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch(ignorar);
-    return () => {
-      deactivateKeepAwake(KEEP_AWAKE_TAG).catch(ignorar);
-    };
-  }, [modoNavegacao]);
+  useEffect(() => (modoNavegacao ? manterTelaAcordada(KEEP_AWAKE_TAG) : undefined), [modoNavegacao]);
 
   // Each new next stop is jumped to once, while rendering, so no frame shows the old page as current;
-  // after that the courier may swipe freely until the next stop changes.
-  const listaRef = useRef<FlatList<Entrega>>(null);
-  const [salto, setSalto] = useState<{ id: unknown; indice: number } | null>(null);
+  // after that the courier may swipe freely until the next stop changes. The carousel brings the page in.
+  const [saltoId, setSaltoId] = useState<unknown>(null);
   const proximaId = proximaParada?.id;
-  if (!isMissing(proximaId) && paradas.length > 0 && proximaId !== salto?.id) {
-    const i = paradas.findIndex((p) => p.id === proximaId);
-    if (i >= 0) {
-      setSalto({ id: proximaId, indice: i });
-      setIndiceCarrossel(i);
-    }
+  if (proximaParada && !isMissing(proximaId) && proximaId !== saltoId) {
+    setSaltoId(proximaId);
+    setFoco(focoNaPosicao(paradas, indiceProxima));
   }
-  useEffect(() => {
-    if (!salto) return;
-    requestAnimationFrame(() => {
-      try {
-        listaRef.current?.scrollToIndex({ index: salto.indice, animated: false });
-      } catch {
-        // The list may not be laid out yet; the page is still right once it is.
-      }
-    });
-  }, [salto]);
 
   useEffect(() => {
     plainStorage
@@ -149,9 +154,7 @@ export function MapScreen() {
   const aoAssentar = useCallback(
     (i: number) => {
       const parada = paradas[i];
-      if (!parada || i === indice) return;
-      setIndiceCarrossel(i);
-      focarParada(parada);
+      if (parada && i !== indice) focarParada(parada);
     },
     [paradas, indice, focarParada],
   );
@@ -181,8 +184,8 @@ export function MapScreen() {
   );
 
   const marcadores = useMemo(
-    () => paradasNoMapa(paradas, proximaParada, focarParada),
-    [paradas, proximaParada, focarParada],
+    () => paradasNoMapa(paradas, indiceProxima, focarParada),
+    [paradas, indiceProxima, focarParada],
   );
 
   const lat = localizacao?.latitude;
@@ -219,6 +222,7 @@ export function MapScreen() {
         onPronto={camera.enquadrarRota}
       />
       <View style={[styles.topo, { top: insets.top + 8 }]}>
+        <FaixaSemConexao style={styles.faixa} />
         {modoNavegacao ? (
           <NavBanner
             manobra={banner.manobra}
@@ -229,6 +233,8 @@ export function MapScreen() {
             contador={textoContador(indice, paradas.length, !vendoProxima)}
             semLocalizacao={!localizacao}
             ocupado={ocupado || loadingNav}
+            vozAtiva={voz.vozAtiva}
+            onAlternarVoz={voz.alternarVoz}
             onAlternar={alternarBanner}
             onAtualizar={onRefresh}
             onAtivarGps={atualizarLocalizacao}
@@ -241,16 +247,32 @@ export function MapScreen() {
         <SpeedBadge velocidade={camera.velocidadeExibida} bottom={folgas.base + 4} />
       ) : null}
       {temLatitude ? (
-        <RecenterButton seguindo={camera.seguindo} bottom={folgas.base + 4} onPress={camera.recentralizar} />
+        <MapButton
+          icone="locate"
+          rotulo="Centralizar no motoboy"
+          ativo={camera.seguindo}
+          bottom={folgas.base + 4}
+          right={MARGEM_BOTOES}
+          onPress={camera.recentralizar}
+        />
+      ) : null}
+      {modoNavegacao ? (
+        <MapButton
+          icone="expand-outline"
+          rotulo="Visão geral"
+          ativo={camera.emVisaoGeral}
+          bottom={folgas.base + 4}
+          right={temLatitude ? MARGEM_BOTOES + LADO_BOTAO_MAPA + ESPACO_BOTOES : MARGEM_BOTOES}
+          onPress={camera.mostrarVisaoGeral}
+        />
       ) : null}
       {paradas.length > 0 ? (
         <StopCarousel
           paradas={paradas}
           indice={indice}
-          proxima={proximaParada}
+          indiceProxima={indiceProxima}
           largura={width}
           bottom={Math.max(insets.bottom - 6, 0)}
-          listaRef={listaRef}
           onAssentar={aoAssentar}
           onFocar={focarParada}
           onIniciar={iniciarEntrega}
@@ -264,4 +286,5 @@ export function MapScreen() {
 const styles = StyleSheet.create({
   tela: { flex: 1 },
   topo: { position: 'absolute', left: 12, right: 12 },
+  faixa: { marginBottom: 6 },
 });

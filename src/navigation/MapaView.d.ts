@@ -1,4 +1,4 @@
-// The map view is platform-specific (react-native-maps on the phone, an SVG projection on the web):
+// The map view is platform-specific (react-native-maps on the phone, Leaflet in the browser):
 // Metro picks MapaView.native.tsx or MapaView.web.tsx; this declaration gives TypeScript the shared shape.
 import type { MapaViewProps } from './mapaTipos';
 

@@ -1,24 +1,40 @@
-// The browser's stand-in for the map: no tiles, only the route lines, the stops and the courier on a plain
-// projection, moved by the same camera calls as the phone's map and dragged with the pointer.
-import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import {
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+// The browser's map: Leaflet with the build's tile layer (or none, on the theme's ground), drawing the route lines,
+// the numbered stops and the courier from the same inputs as the phone's map and moved by the same camera calls.
+// Zoom buttons, wheel and pinch zoom, dragging and a metric scale bar are Leaflet's own; any move the courier makes
+// turns following off, like a drag on the phone.
+import 'leaflet/dist/leaflet.css';
 
+import * as L from 'leaflet';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { WEB_TILES } from '../model/config';
 import { useTheme } from '../ui/theme/ThemeProvider';
+import type { CameraAlvo, Margens } from './cameraLogic';
+import { MapaLeafletContext } from './mapaLeafletContexto';
 import { COR_LINHA_APAGADA, type MapaViewProps } from './mapaTipos';
-import { deslocar, projetar, type Tamanho, type Vista, vistaDaRegiao, vistaQueEnquadra } from './projecao';
-import { ProjecaoContext, type Projetar } from './projecaoContexto';
+import { camadaDeTiles, deslocamentoDoPadding, ZOOM_MAXIMO, ZOOM_MINIMO, zoomDaRegiao } from './mapaWeb';
 import { RoutePolyline } from './RoutePolyline.web';
 import { StopMapMarker } from './StopMapMarker.web';
 import { UserLocationMarker } from './UserLocationMarker.web';
 
-// The dark map style's ground colour.
+// The dark map style's ground colour; the tiles are darkened to match.
 const FUNDO_ESCURO = '#1d1d1d';
+const FILTRO_ESCURO = 'invert(1) hue-rotate(180deg) brightness(0.8) contrast(0.9) saturate(0.6)';
+// A fit of points close together stops at street level.
+const ZOOM_MAXIMO_ENQUADRAMENTO = 18;
+const PREFIXO_ATRIBUICAO = '<a href="https://leafletjs.com">Leaflet</a>';
+
+const camada = camadaDeTiles(WEB_TILES);
+
+function moverCamera(mapa: L.Map, alvo: CameraAlvo, duracaoMs: number, padding: Margens): void {
+  const d = deslocamentoDoPadding(padding);
+  const ponto = mapa.project([alvo.center.latitude, alvo.center.longitude], alvo.zoom).subtract([d.x, d.y]);
+  const centro = mapa.unproject(ponto, alvo.zoom);
+  const duration = duracaoMs / 1000;
+  if (Math.abs(mapa.getZoom() - alvo.zoom) < 0.01) mapa.panTo(centro, { animate: true, duration });
+  else mapa.flyTo(centro, alvo.zoom, { duration });
+}
 
 export function MapaView({
   controleRef,
@@ -34,74 +50,112 @@ export function MapaView({
   onPronto,
 }: MapaViewProps) {
   const { theme } = useTheme();
-  const janela = useWindowDimensions();
-  const [tamanho, setTamanho] = useState<Tamanho>({ largura: janela.width, altura: janela.height });
-  const [vista, setVista] = useState<Vista>(() => vistaDaRegiao(regiaoInicial, tamanho));
-  // Camera calls come from timers and handlers, after the latest layout and padding are known.
-  const medidas = useRef({ tamanho, padding });
-  const pronto = useRef(false);
-  const arrastado = useRef({ x: 0, y: 0 });
+  const caixa = useRef<View>(null);
+  const [mapa, setMapa] = useState<L.Map | null>(null);
+  // Set while the app itself moves the map, so that only the courier's own moves count as leaving the follow.
+  const doApp = useRef(false);
+  const atual = useRef({ padding, onArrastar, onPronto, regiaoInicial });
+  useEffect(() => {
+    atual.current = { padding, onArrastar, onPronto, regiaoInicial };
+  });
 
   useEffect(() => {
-    medidas.current = { ...medidas.current, padding };
-  }, [padding]);
+    const elemento = caixa.current as unknown as HTMLElement;
+    const { regiaoInicial: regiao } = atual.current;
+    const m = L.map(elemento, {
+      center: [regiao.latitude, regiao.longitude],
+      zoom: zoomDaRegiao(regiao, elemento.clientWidth),
+      minZoom: ZOOM_MINIMO,
+      maxZoom: ZOOM_MAXIMO,
+      zoomSnap: 0,
+      zoomControl: false,
+      attributionControl: false,
+      // Resizes come through the layout event, as moves of the app's own.
+      trackResize: false,
+    });
+    L.control.zoom({ position: 'topright', zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(m);
+    L.control.scale({ position: 'topleft', imperial: false }).addTo(m);
+    if (camada) {
+      L.tileLayer(camada.url, { maxZoom: ZOOM_MAXIMO, attribution: camada.atribuicao ?? undefined }).addTo(m);
+      L.control.attribution({ position: 'topleft', prefix: PREFIXO_ATRIBUICAO }).addTo(m);
+    }
+    m.on('movestart', () => {
+      if (!doApp.current) atual.current.onArrastar();
+    });
+    // The Leaflet instance lives outside React: it is made once the element exists, and handed to the layers.
+    setMapa(m);
+    return () => {
+      m.remove();
+    };
+  }, []);
 
-  useImperativeHandle(
-    controleRef,
-    () => ({
-      animateCamera: (alvo) =>
-        setVista({ latitude: alvo.center.latitude, longitude: alvo.center.longitude, zoom: alvo.zoom }),
-      fitToCoordinates: (pontos, { edgePadding }) => {
-        if (pontos.length === 0) return;
-        setVista(vistaQueEnquadra(pontos, medidas.current.tamanho, edgePadding, medidas.current.padding));
-      },
-    }),
-    [],
-  );
-
-  const aoMedir = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    medidas.current = { ...medidas.current, tamanho: { largura: width, altura: height } };
-    setTamanho({ largura: width, altura: height });
-    if (!pronto.current && width > 0 && height > 0) {
-      pronto.current = true;
-      onPronto();
+  const comoApp = (mover: (m: L.Map) => void) => {
+    if (!mapa) return;
+    doApp.current = true;
+    try {
+      mover(mapa);
+    } finally {
+      doApp.current = false;
     }
   };
 
-  const aoTocar = (e: GestureResponderEvent) => {
-    arrastado.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
-  };
-  const aoArrastar = (e: GestureResponderEvent) => {
-    const { pageX, pageY } = e.nativeEvent;
-    const { x, y } = arrastado.current;
-    arrastado.current = { x: pageX, y: pageY };
-    setVista((v) => deslocar(v, pageX - x, pageY - y));
-    onArrastar();
-  };
+  useImperativeHandle(controleRef, () => ({
+    animateCamera: (alvo, { duration }) => comoApp((m) => moverCamera(m, alvo, duration, atual.current.padding)),
+    fitToCoordinates: (pontos, { edgePadding: e, animated }) => {
+      if (pontos.length === 0) return;
+      const limites = L.latLngBounds(pontos.map((p) => L.latLng(p.latitude, p.longitude)));
+      comoApp((m) =>
+        m.fitBounds(limites, {
+          paddingTopLeft: [e.left, e.top],
+          paddingBottomRight: [e.right, e.bottom],
+          maxZoom: ZOOM_MAXIMO_ENQUADRAMENTO,
+          animate: animated,
+        }),
+      );
+    },
+  }));
 
-  const projetarNaVista = useMemo<Projetar>(
-    () => (p) => projetar(p, vista, tamanho, padding),
-    [vista, tamanho, padding],
-  );
+  useEffect(() => {
+    if (mapa) atual.current.onPronto();
+  }, [mapa]);
+
+  const fundo = isDark ? FUNDO_ESCURO : theme.colors.background;
+  useEffect(() => {
+    if (!mapa) return;
+    mapa.getContainer().style.backgroundColor = fundo;
+    const tiles = mapa.getPane('tilePane');
+    if (tiles) tiles.style.filter = isDark ? FILTRO_ESCURO : '';
+  }, [mapa, fundo, isDark]);
+
+  // The controls sit in the part of the map that the top card and the carousel leave free.
+  useEffect(() => {
+    const controles = mapa?.getContainer().querySelector<HTMLElement>('.leaflet-control-container');
+    if (!controles) return;
+    Object.assign(controles.style, {
+      position: 'absolute',
+      left: '0px',
+      right: '0px',
+      top: `${padding.top}px`,
+      bottom: `${padding.bottom}px`,
+      pointerEvents: 'none',
+    });
+  }, [mapa, padding.top, padding.bottom]);
+
+  const aoMedir = () => comoApp((m) => m.invalidateSize());
 
   return (
-    <View
-      testID="mapa-web"
-      style={[styles.mapa, { backgroundColor: isDark ? FUNDO_ESCURO : theme.colors.background }]}
-      onLayout={aoMedir}
-      onMoveShouldSetResponder={() => true}
-      onResponderGrant={aoTocar}
-      onResponderMove={aoArrastar}
-    >
-      <ProjecaoContext.Provider value={projetarNaVista}>
-        {usuario ? <UserLocationMarker {...usuario} /> : null}
-        {linhaApagada ? <RoutePolyline coordinates={linhaApagada} color={COR_LINHA_APAGADA} width={3} /> : null}
-        <RoutePolyline coordinates={linhaPrincipal} color={primaryColor} width={7} outline />
-        {paradas.map(({ chave, ...parada }) => (
-          <StopMapMarker key={chave} {...parada} primaryColor={primaryColor} />
-        ))}
-      </ProjecaoContext.Provider>
+    <View testID="mapa-web" style={styles.mapa}>
+      <View ref={caixa} style={styles.mapa} onLayout={aoMedir} />
+      {mapa ? (
+        <MapaLeafletContext.Provider value={mapa}>
+          {linhaApagada ? <RoutePolyline coordinates={linhaApagada} color={COR_LINHA_APAGADA} width={3} /> : null}
+          <RoutePolyline coordinates={linhaPrincipal} color={primaryColor} width={7} outline />
+          {paradas.map(({ chave, ...parada }) => (
+            <StopMapMarker key={chave} {...parada} primaryColor={primaryColor} />
+          ))}
+          {usuario ? <UserLocationMarker {...usuario} /> : null}
+        </MapaLeafletContext.Provider>
+      ) : null}
     </View>
   );
 }

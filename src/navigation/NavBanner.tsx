@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../ui/theme/ThemeProvider';
+import { BotaoVoz } from './BotaoVoz';
 import { ManeuverArrow } from './ManeuverArrow';
 import { RefreshButton } from './RefreshButton';
 
@@ -16,6 +17,8 @@ export interface NavBannerProps {
   contador: string | null;
   semLocalizacao: boolean;
   ocupado: boolean;
+  vozAtiva: boolean;
+  onAlternarVoz: () => void;
   onAlternar: () => void;
   onAtualizar: () => void;
   onAtivarGps: () => void;
@@ -30,6 +33,8 @@ export const NavBanner = memo(function NavBanner({
   contador,
   semLocalizacao,
   ocupado,
+  vozAtiva,
+  onAlternarVoz,
   onAlternar,
   onAtualizar,
   onAtivarGps,
@@ -60,6 +65,7 @@ export const NavBanner = memo(function NavBanner({
             {instrucao}
           </Text>
         </View>
+        <BotaoVoz ativa={vozAtiva} onPress={onAlternarVoz} />
         <RefreshButton ocupado={ocupado} onPress={onAtualizar} />
       </View>
       {expandido ? (

@@ -1,27 +1,38 @@
-import { StyleSheet } from 'react-native';
-import Svg, { Polyline } from 'react-native-svg';
+// A route line on the browser map: Leaflet polylines (the outline under the line when asked); a line with an
+// outline is the main line and stays above the others.
+import * as L from 'leaflet';
+import { useEffect, useState } from 'react';
 
+import { useMapaLeaflet } from './mapaLeafletContexto';
 import { COR_CONTORNO_LINHA, type RoutePolylineProps } from './mapaTipos';
-import { useProjecao } from './projecaoContexto';
+
+const TRACO: L.PolylineOptions = { interactive: false, lineCap: 'round', lineJoin: 'round', opacity: 1 };
 
 export function RoutePolyline({ coordinates, color, width = 6, outline = false }: RoutePolylineProps) {
-  const projetar = useProjecao();
-  if (coordinates.length < 2) return null;
-  const pontos = coordinates
-    .map((p) => {
-      const { x, y } = projetar(p);
-      return `${x.toFixed(1)},${y.toFixed(1)}`;
-    })
-    .join(' ');
-  const traco = { points: pontos, fill: 'none', strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
-  return (
-    <Svg width="100%" height="100%" style={styles.camada}>
-      {outline ? <Polyline {...traco} stroke={COR_CONTORNO_LINHA} strokeWidth={width + 6} /> : null}
-      <Polyline {...traco} stroke={color} strokeWidth={width} />
-    </Svg>
-  );
-}
+  const mapa = useMapaLeaflet();
+  const [contorno] = useState(() => L.polyline([], { ...TRACO, color: COR_CONTORNO_LINHA }));
+  const [linha] = useState(() => L.polyline([], TRACO));
 
-const styles = StyleSheet.create({
-  camada: { position: 'absolute', top: 0, left: 0, pointerEvents: 'none' },
-});
+  useEffect(() => {
+    const camadas = outline ? [contorno, linha] : [linha];
+    for (const c of camadas) {
+      c.addTo(mapa);
+      if (outline) c.bringToFront();
+      else c.bringToBack();
+    }
+    return () => {
+      for (const c of camadas) c.remove();
+    };
+  }, [mapa, contorno, linha, outline]);
+  useEffect(() => {
+    const pontos = coordinates.length >= 2 ? coordinates.map((p) => L.latLng(p.latitude, p.longitude)) : [];
+    contorno.setLatLngs(pontos);
+    linha.setLatLngs(pontos);
+  }, [contorno, linha, coordinates]);
+  useEffect(() => {
+    contorno.setStyle({ weight: width + 6 });
+    linha.setStyle({ color, weight: width });
+  }, [contorno, linha, color, width]);
+
+  return null;
+}

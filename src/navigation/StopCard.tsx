@@ -1,9 +1,10 @@
 // One page of the stop carousel: the stop's number, title and address, and the action its status allows.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../ui/theme/ThemeProvider';
+import { useEntregas } from '../deliveries/DeliveryProvider';
 import { formataEndereco } from '../model/format';
 import { type Entrega, PEDIDO_STATUS, senao, toText } from '../model/records';
 import { STATUS_EM_TRANSPORTE, STATUS_ENTREGUE, statusDe, tituloParada } from './mapScreenLogic';
@@ -22,6 +23,7 @@ export interface StopCardProps {
 
 function Acao({ parada, onIniciar, onConfirmar }: Pick<StopCardProps, 'parada' | 'onIniciar' | 'onConfirmar'>) {
   const { colors } = useTheme().theme;
+  const ocupado = useEntregas().pedidosOcupados.includes(parada.id);
   const status = statusDe(parada);
   if (status === STATUS_ENTREGUE) {
     return (
@@ -33,9 +35,13 @@ function Acao({ parada, onIniciar, onConfirmar }: Pick<StopCardProps, 'parada' |
   }
   const emTransporte = status === STATUS_EM_TRANSPORTE;
   const cor = emTransporte ? '#FFFFFF' : colors.onPrimary;
+  const rotulo = emTransporte ? 'Entregue' : 'Iniciar';
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={rotulo}
+      accessibilityState={{ disabled: ocupado, busy: ocupado }}
+      disabled={ocupado}
       hitSlop={ALCANCE_BOTAO}
       onPress={() => (emTransporte ? onConfirmar(parada) : onIniciar(parada))}
       style={({ pressed }) => [
@@ -43,8 +49,14 @@ function Acao({ parada, onIniciar, onConfirmar }: Pick<StopCardProps, 'parada' |
         { backgroundColor: emTransporte ? COR_ENTREGUE : colors.primary, opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      <Ionicons name={emTransporte ? 'checkmark-circle' : 'navigate'} size={16} color={cor} />
-      <Text style={[styles.textoAcao, { color: cor }]}>{emTransporte ? 'Entregue' : 'Iniciar'}</Text>
+      {ocupado ? (
+        <ActivityIndicator testID="parada-ocupada" size="small" color={cor} />
+      ) : (
+        <>
+          <Ionicons name={emTransporte ? 'checkmark-circle' : 'navigate'} size={16} color={cor} />
+          <Text style={[styles.textoAcao, { color: cor }]}>{rotulo}</Text>
+        </>
+      )}
     </Pressable>
   );
 }

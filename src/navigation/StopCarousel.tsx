@@ -1,5 +1,5 @@
 // The paged row of stop cards along the bottom edge, with one dot per stop.
-import { memo, type Ref, useCallback } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -13,15 +13,15 @@ import {
 import { useTheme } from '../ui/theme/ThemeProvider';
 import type { Entrega } from '../model/records';
 import { chaveDaParada } from './mapScreenLogic';
+import { useRolagemDoCourier } from './rolagemDoCourier';
 import { StopCard } from './StopCard';
 
 export interface StopCarouselProps {
   paradas: Entrega[];
   indice: number;
-  proxima: Entrega | null;
+  indiceProxima: number;
   largura: number;
   bottom: number;
-  listaRef: Ref<FlatList<Entrega>>;
   onAssentar: (indice: number) => void;
   onFocar: (parada: Entrega) => void;
   onIniciar: (parada: Entrega) => void;
@@ -31,10 +31,9 @@ export interface StopCarouselProps {
 export const StopCarousel = memo(function StopCarousel({
   paradas,
   indice,
-  proxima,
+  indiceProxima,
   largura,
   bottom,
-  listaRef,
   onAssentar,
   onFocar,
   onIniciar,
@@ -48,14 +47,14 @@ export const StopCarousel = memo(function StopCarousel({
         <StopCard
           parada={item}
           posicao={index}
-          isNext={!!proxima && item.id === proxima.id}
+          isNext={index === indiceProxima}
           onFocar={onFocar}
           onIniciar={onIniciar}
           onConfirmar={onConfirmar}
         />
       </View>
     ),
-    [largura, proxima, onFocar, onIniciar, onConfirmar],
+    [largura, indiceProxima, onFocar, onIniciar, onConfirmar],
   );
 
   const layout = useCallback(
@@ -63,8 +62,39 @@ export const StopCarousel = memo(function StopCarousel({
     [largura],
   );
 
+  const lista = useRef<FlatList<Entrega>>(null);
+  const foiOCourier = useRolagemDoCourier(lista);
+  // The page the list shows: a list built anew shows the first, and is brought to the viewed stop below.
+  const pagina = useRef(0);
+
+  const mostrar = useCallback((i: number) => {
+    pagina.current = i;
+    return requestAnimationFrame(() => {
+      try {
+        lista.current?.scrollToIndex({ index: i, animated: false });
+      } catch {
+        // The list may not be laid out yet; it opens on its initial page then.
+      }
+    });
+  }, []);
+
+  // The viewed stop is elsewhere (a new list, a jump to the next stop, a reorder, a marker pressed): bring its
+  // page in on the next frame.
+  useEffect(() => {
+    if (pagina.current === indice) return;
+    const quadro = mostrar(indice);
+    return () => cancelAnimationFrame(quadro);
+  }, [indice, mostrar]);
+
   const aoAssentar = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    onAssentar(Math.round(e.nativeEvent.contentOffset.x / largura));
+    const i = Math.round(e.nativeEvent.contentOffset.x / largura);
+    if (!foiOCourier()) {
+      // The list moved by itself: put the viewed stop's page back.
+      if (i !== indice) mostrar(indice);
+      return;
+    }
+    pagina.current = i;
+    onAssentar(i);
   };
 
   // The browser's snap scrolling reports no momentum end: a scroll that rests on a page boundary settles it.
@@ -89,7 +119,7 @@ export const StopCarousel = memo(function StopCarousel({
         </View>
       ) : null}
       <FlatList
-        ref={listaRef}
+        ref={lista}
         testID="carrossel-paradas"
         horizontal
         pagingEnabled

@@ -27,6 +27,8 @@ const ZOOM_PARADA = 16;
 const VELOCIDADE_MINIMA_EXIBIDA = 4;
 const MARGEM_LATERAL_ENQUADRAMENTO = 32;
 const PADDING_LATERAL = 12;
+// The span of a flat centring's zoom, for a single stop.
+const REGIAO_MINIMA = 0.01;
 const CENTRO_PADRAO: PontoRota = { latitude: -23.5505, longitude: -46.6333 };
 
 /** The point of a fix or stop whose latitude is present and not zero (a zero latitude means "no fix"). */
@@ -82,13 +84,31 @@ export function velocidadeExibidaDe(suavizada: number): number {
   return suavizada < VELOCIDADE_MINIMA_EXIBIDA ? 0 : Math.round(suavizada);
 }
 
-/** Where the map opens: on the courier, else on the line's start, else on the city centre. */
-export function regiaoInicial(fix: Posicao | null | undefined, linha: readonly PontoRota[]): Regiao {
+/** Where the map opens: on the courier, else around the stops left, else on the line's start, else on the city centre. */
+export function regiaoInicial(
+  fix: Posicao | null | undefined,
+  restantes: readonly PontoRota[],
+  linha: readonly PontoRota[],
+): Regiao {
   const lat = fix ? toNumber(fix.latitude) : NaN;
   const lng = fix ? toNumber(fix.longitude) : NaN;
   if (Number.isFinite(lat) && Number.isFinite(lng) && lat !== 0 && lng !== 0) {
     return { latitude: lat, longitude: lng, latitudeDelta: 0.035, longitudeDelta: 0.035 };
   }
+  if (restantes.length > 0) return regiaoQueCobre(restantes);
   if (linha.length > 0) return { ...linha[0], latitudeDelta: 0.05, longitudeDelta: 0.05 };
   return { ...CENTRO_PADRAO, latitudeDelta: 0.08, longitudeDelta: 0.08 };
+}
+
+/** The box around the points, half as large again so the map's overlays leave them in sight before the fit. */
+function regiaoQueCobre(pontos: readonly PontoRota[]): Regiao {
+  const lats = pontos.map((p) => p.latitude);
+  const lngs = pontos.map((p) => p.longitude);
+  const [sul, norte, oeste, leste] = [Math.min(...lats), Math.max(...lats), Math.min(...lngs), Math.max(...lngs)];
+  return {
+    latitude: (sul + norte) / 2,
+    longitude: (oeste + leste) / 2,
+    latitudeDelta: Math.max((norte - sul) * 1.5, REGIAO_MINIMA),
+    longitudeDelta: Math.max((leste - oeste) * 1.5, REGIAO_MINIMA),
+  };
 }

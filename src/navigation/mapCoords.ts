@@ -1,6 +1,6 @@
 // Line points for the map from a coordinate list as the server sends it. Pure.
 import type { PontoRota } from '../model/geo';
-import { isMissing, isRecord, senao, toNumber } from '../model/records';
+import { destinoDe, type Entrega, isMissing, isRecord, senao, toNumber } from '../model/records';
 
 /**
  * Pairs give [latitude, longitude]; objects prefer the long names (`latitude` over `lat`), unlike
@@ -24,4 +24,10 @@ export function toMapCoords(lista: unknown): PontoRota[] {
     if (Number.isFinite(latitude) && Number.isFinite(longitude)) pontos.push({ latitude, longitude });
   }
   return pontos;
+}
+
+/** A stop's place, only when its latitude (`lat`, else `latitude`) and longitude (`lng`, else `longitude`) are both present. */
+export function coordenadaDaParada(parada: Entrega): PontoRota | null {
+  const presentes = !isMissing(senao(parada.lat, parada.latitude)) && !isMissing(senao(parada.lng, parada.longitude));
+  return presentes ? destinoDe(parada) : null;
 }

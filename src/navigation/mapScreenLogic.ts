@@ -1,7 +1,6 @@
 // The map screen's derived values. Pure, so they can be checked without drawing the screen.
 import type { PontoRota } from '../model/geo';
 import {
-  destinoDe,
   type Entrega,
   isMissing,
   isRecord,
@@ -15,7 +14,7 @@ import {
 } from '../model/records';
 import { fmtDistanciaCurta } from './maneuver';
 import type { NavResposta } from './navegacaoRegistro';
-import { toMapCoords } from './mapCoords';
+import { coordenadaDaParada, toMapCoords } from './mapCoords';
 import type { ParadaNoMapa } from './mapaTipos';
 
 export const STATUS_EM_TRANSPORTE = 5;
@@ -31,17 +30,33 @@ export function statusDe(parada: Entrega): number {
   return toNumber(parada.status);
 }
 
-/** The first stop not yet delivered; when all are, the first one. */
-export function proximaParadaDe(paradas: readonly Entrega[]): Entrega | null {
-  return paradas.find((p) => statusDe(p) < STATUS_ENTREGUE) ?? paradas[0] ?? null;
+/** Position of the next stop: the first not yet delivered; when all are, the first one; -1 without stops. */
+export function indiceDaProxima(paradas: readonly Entrega[]): number {
+  const i = paradas.findIndex((p) => statusDe(p) < STATUS_ENTREGUE);
+  return i >= 0 || paradas.length === 0 ? i : 0;
 }
 
 export function indiceEfetivo(indice: number, total: number): number {
   return Math.min(Math.max(indice, 0), Math.max(total - 1, 0));
 }
 
-export function mesmaParada(a: Entrega | null | undefined, b: Entrega | null | undefined): boolean {
-  return !!a && !!b && a.id === b.id;
+/**
+ * The stop the carousel shows, held by its key (its id, else its position) so that a reordered or rebuilt list
+ * still shows, guides to and frames the same stop; `indice` stands in while no stop has that key.
+ */
+export interface FocoCarrossel {
+  chave: string | null;
+  indice: number;
+}
+
+export function focoNaPosicao(paradas: readonly Entrega[], indice: number): FocoCarrossel {
+  const parada = paradas[indice];
+  return { chave: parada ? chaveDaParada(parada, indice) : null, indice };
+}
+
+export function indiceDoFoco(paradas: readonly Entrega[], foco: FocoCarrossel): number {
+  const i = foco.chave === null ? -1 : paradas.findIndex((p, j) => chaveDaParada(p, j) === foco.chave);
+  return i >= 0 ? i : indiceEfetivo(foco.indice, paradas.length);
 }
 
 export interface Linhas {
@@ -123,18 +138,23 @@ function zIndexDe(parada: Entrega, isNext: boolean): number {
   return Number.isNaN(ordem) || ordem === 0 ? 1 : ordem;
 }
 
+/** Where the stops still to deliver lie (when all are delivered, the next one), for the overview. */
+export function pontosDasRestantes(paradas: readonly Entrega[], indiceProxima: number): PontoRota[] {
+  const restantes = paradas.filter((p, i) => statusDe(p) < STATUS_ENTREGUE || i === indiceProxima);
+  return restantes.map(coordenadaDaParada).filter((p): p is PontoRota => !!p && p.latitude !== 0 && p.longitude !== 0);
+}
+
 /** One marker per stop with both coordinates present; pressing it focuses that stop. */
 export function paradasNoMapa(
   paradas: readonly Entrega[],
-  proxima: Entrega | null,
+  indiceProxima: number,
   focar: (parada: Entrega) => void,
 ): ParadaNoMapa[] {
   const marcadores: ParadaNoMapa[] = [];
   paradas.forEach((parada, i) => {
-    const destino = destinoDe(parada);
-    const presentes = !isMissing(senao(parada.lat, parada.latitude)) && !isMissing(senao(parada.lng, parada.longitude));
-    if (!destino || !presentes) return;
-    const isNext = mesmaParada(parada, proxima);
+    const destino = coordenadaDaParada(parada);
+    if (!destino) return;
+    const isNext = i === indiceProxima;
     marcadores.push({
       chave: chaveDaParada(parada, i),
       coordinate: destino,

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import type { PontoRota } from '../model/geo';
-import type { Localizacao } from '../model/records';
+import type { Entrega, Localizacao } from '../model/records';
 import { suavizarVelocidade, velocidadeExibidaDe } from './cameraLogic';
 import type { MapaControle } from './mapaTipos';
 import { type EntradaCamera, useMapCamera } from './useMapCamera';
@@ -16,6 +16,13 @@ const LINHA: PontoRota[] = [
   { latitude: -23.56, longitude: -46.62 },
 ];
 
+// Two stops left, off the main line (which leads to the first only).
+const PARADAS: PontoRota[] = [
+  { latitude: -23.56, longitude: -46.62 },
+  { latitude: -23.58, longitude: -46.6 },
+];
+const MARGENS = { top: 120, right: 32, bottom: 96, left: 32 };
+
 function montar(entrada: Partial<EntradaCamera> = {}) {
   const controle = { animateCamera: jest.fn(), fitToCoordinates: jest.fn() };
   const controleRef = createRef<MapaControle>();
@@ -24,6 +31,7 @@ function montar(entrada: Partial<EntradaCamera> = {}) {
     localizacao: fix(-23.55, 0),
     modoNavegacao: true,
     linhaPrincipal: LINHA,
+    pontosVisaoGeral: PARADAS,
     numParadas: 2,
     topo: 120,
     base: 96,
@@ -75,7 +83,7 @@ test('a drag stops the following and frames the route 500 ms later; recentre fol
 
   act(() => jest.advanceTimersByTime(500));
   expect(controle.fitToCoordinates).toHaveBeenCalledWith([...LINHA, { latitude: -23.5501, longitude: -46.63 }], {
-    edgePadding: { top: 120, right: 32, bottom: 96, left: 32 },
+    edgePadding: MARGENS,
     animated: true,
   });
 
@@ -99,4 +107,42 @@ test('focusing a stop flies there and stops following; recentre needs a fix', ()
   rerender({ ...base, localizacao: null });
   act(() => result.current.recentralizar());
   expect(result.current.seguindo).toBe(false);
+});
+
+test.each<[string, Entrega]>([
+  ['lng and longitude both null', { id: 4, lat: -23.56, lng: null, longitude: null }],
+  ['a longitude but no latitude', { id: 5, longitude: -46.62 }],
+])('focusing a stop with %s only stops following', (_, parada) => {
+  const { result, controle } = montar();
+  controle.animateCamera.mockClear();
+  act(() => result.current.focarParada(parada));
+  expect(result.current.seguindo).toBe(false);
+  expect(controle.animateCamera).not.toHaveBeenCalled();
+});
+
+test('the overview frames the courier and every stop left, stays through the delayed fit, and recentre ends it', () => {
+  const { result, controle } = montar();
+  act(() => result.current.mostrarVisaoGeral());
+  expect(result.current).toMatchObject({ seguindo: false, emVisaoGeral: true });
+  const visaoGeral = [[...PARADAS, { latitude: -23.55, longitude: -46.63 }], { edgePadding: MARGENS, animated: true }];
+  expect(controle.fitToCoordinates.mock.calls).toEqual([visaoGeral]);
+
+  act(() => jest.advanceTimersByTime(500));
+  expect(controle.fitToCoordinates.mock.calls).toEqual([visaoGeral, visaoGeral]);
+
+  act(() => result.current.recentralizar());
+  expect(result.current).toMatchObject({ seguindo: true, emVisaoGeral: false });
+});
+
+test('with a route and no fix yet the map opens on the stops left', () => {
+  const { result, controle } = montar({ localizacao: null });
+  expect(result.current.regiaoInicial).toEqual({
+    latitude: -23.57,
+    longitude: -46.61,
+    latitudeDelta: expect.closeTo(0.03),
+    longitudeDelta: expect.closeTo(0.03),
+  });
+  act(() => result.current.enquadrarRota());
+  expect(controle.fitToCoordinates).toHaveBeenLastCalledWith(PARADAS, { edgePadding: MARGENS, animated: true });
+  expect(result.current.seguindo).toBe(true);
 });

@@ -1,9 +1,10 @@
 // The map screen's camera: follows the courier (heading-up while navigating, flat otherwise) until the courier
-// drags the map or focuses a stop, then frames the route; also the smoothed heading and the badge's speed.
+// drags the map, focuses a stop or asks for the overview, then frames the route (or the overview); also the
+// smoothed heading and the badge's speed.
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { type PontoRota, type Posicao, resolverHeading, suavizarHeading } from '../model/geo';
-import { type Entrega, latDe, lngDe, type Localizacao } from '../model/records';
+import type { Entrega, Localizacao } from '../model/records';
 import {
   alvoNavegacao,
   alvoParada,
@@ -18,6 +19,7 @@ import {
   suavizarVelocidade,
   velocidadeExibidaDe,
 } from './cameraLogic';
+import { coordenadaDaParada } from './mapCoords';
 import type { MapaControle } from './mapaTipos';
 
 export const ATRASO_ENQUADRAMENTO_MS = 500;
@@ -26,6 +28,8 @@ export interface EntradaCamera {
   localizacao: Localizacao | null;
   modoNavegacao: boolean;
   linhaPrincipal: readonly PontoRota[];
+  /** The stops still to deliver, framed with the courier by the overview. */
+  pontosVisaoGeral: readonly PontoRota[];
   numParadas: number;
   topo: number;
   base: number;
@@ -34,6 +38,7 @@ export interface EntradaCamera {
 
 export interface CameraMapa {
   seguindo: boolean;
+  emVisaoGeral: boolean;
   headingPublicado: number;
   velocidadeExibida: number;
   /** The courier marker turns with the map exactly while following in navigation mode. */
@@ -41,6 +46,7 @@ export interface CameraMapa {
   regiaoInicial: Regiao;
   padding: Margens;
   recentralizar: () => void;
+  mostrarVisaoGeral: () => void;
   enquadrarRota: () => void;
   focarParada: (parada: Entrega) => void;
   aoArrastar: () => void;
@@ -50,23 +56,26 @@ export function useMapCamera({
   localizacao,
   modoNavegacao,
   linhaPrincipal,
+  pontosVisaoGeral,
   numParadas,
   topo,
   base,
   controleRef,
 }: EntradaCamera): CameraMapa {
   const [seguindo, setSeguindo] = useState(true);
+  const [emVisaoGeral, setEmVisaoGeral] = useState(false);
   const [headingPublicado, setHeadingPublicado] = useState(0);
   const [velocidadeExibida, setVelocidadeExibida] = useState(0);
-  const [regiaoInicial] = useState(() => regiaoInicialDe(localizacao, linhaPrincipal));
+  const [regiaoInicial] = useState(() => regiaoInicialDe(localizacao, pontosVisaoGeral, linhaPrincipal));
 
   const heading = useRef(0);
   const ultimaPosicao = useRef<PontoRota | null>(null);
   const velocidadeSuave = useRef(0);
   // Moves and the delayed fit read the inputs as they are when they run, not when they were scheduled.
-  const atual = useRef({ localizacao, modoNavegacao, seguindo, linhaPrincipal, topo, base });
+  const entradas = { localizacao, modoNavegacao, seguindo, emVisaoGeral, linhaPrincipal, pontosVisaoGeral, topo, base };
+  const atual = useRef(entradas);
   useEffect(() => {
-    atual.current = { localizacao, modoNavegacao, seguindo, linhaPrincipal, topo, base };
+    atual.current = entradas;
   });
 
   const moverCameraNavegacao = useCallback(
@@ -87,24 +96,35 @@ export function useMapCamera({
     [controleRef],
   );
 
+  const enquadrarPontos = useCallback(
+    (pontos: PontoRota[]) => {
+      const mapa = controleRef.current;
+      if (!mapa) return;
+      if (pontos.length >= 2) {
+        mapa.fitToCoordinates(pontos, {
+          edgePadding: margensEnquadramento(atual.current.topo, atual.current.base),
+          animated: true,
+        });
+      } else if (pontos.length === 1) {
+        centralizarMapa(pontos[0], 500);
+      }
+    },
+    [controleRef, centralizarMapa],
+  );
+
   const enquadrarRota = useCallback(() => {
-    const mapa = controleRef.current;
-    if (!mapa) return;
+    if (!controleRef.current) return;
     const { localizacao: fix, modoNavegacao: navegando, seguindo: segue, linhaPrincipal: linha } = atual.current;
-    if (segue && navegando && pontoComLatitude(fix)) {
+    const temFix = pontoComLatitude(fix) !== null;
+    if (segue && navegando && temFix) {
       moverCameraNavegacao(fix, heading.current, 400);
       return;
     }
-    const pontos = pontosDoEnquadramento(linha, fix);
-    if (pontos.length >= 2) {
-      mapa.fitToCoordinates(pontos, {
-        edgePadding: margensEnquadramento(atual.current.topo, atual.current.base),
-        animated: true,
-      });
-    } else if (pontos.length === 1) {
-      centralizarMapa(pontos[0], 500);
-    }
-  }, [controleRef, moverCameraNavegacao, centralizarMapa]);
+    // Until the first fix the overview stands in for the route, so the map opens on the stops.
+    const restantes = atual.current.pontosVisaoGeral;
+    const visaoGeral = atual.current.emVisaoGeral || (!temFix && restantes.length > 0);
+    enquadrarPontos(pontosDoEnquadramento(visaoGeral ? restantes : linha, fix));
+  }, [controleRef, moverCameraNavegacao, enquadrarPontos]);
 
   const recentralizar = useCallback(() => {
     const { localizacao: fix, modoNavegacao: navegando } = atual.current;
@@ -113,18 +133,29 @@ export function useMapCamera({
     if (navegando) moverCameraNavegacao(fix, heading.current, 500);
     else centralizarMapa(fix, 400);
     setSeguindo(true);
+    setEmVisaoGeral(false);
   }, [moverCameraNavegacao, centralizarMapa]);
+
+  const mostrarVisaoGeral = useCallback(() => {
+    setSeguindo(false);
+    setEmVisaoGeral(true);
+    enquadrarPontos(pontosDoEnquadramento(atual.current.pontosVisaoGeral, atual.current.localizacao));
+  }, [enquadrarPontos]);
 
   const focarParada = useCallback(
     (parada: Entrega) => {
       setSeguindo(false);
-      const ponto = pontoComLatitude({ latitude: latDe(parada), longitude: lngDe(parada) });
+      setEmVisaoGeral(false);
+      const ponto = pontoComLatitude(coordenadaDaParada(parada));
       if (ponto) controleRef.current?.animateCamera(alvoParada(ponto), { duration: 450 });
     },
     [controleRef],
   );
 
-  const aoArrastar = useCallback(() => setSeguindo(false), []);
+  const aoArrastar = useCallback(() => {
+    setSeguindo(false);
+    setEmVisaoGeral(false);
+  }, []);
 
   const lat = localizacao?.latitude;
   const lng = localizacao?.longitude;
@@ -145,11 +176,12 @@ export function useMapCamera({
     else centralizarMapa(fix, 500);
   }, [lat, lng, rumoDoFix, velocidade, seguindo, modoNavegacao, controleRef, moverCameraNavegacao, centralizarMapa]);
 
+  const temFix = pontoComLatitude(localizacao) !== null;
   useEffect(() => {
-    if (seguindo && modoNavegacao) return;
+    if (seguindo && modoNavegacao && temFix) return;
     const timer = setTimeout(enquadrarRota, ATRASO_ENQUADRAMENTO_MS);
     return () => clearTimeout(timer);
-  }, [numParadas, seguindo, modoNavegacao, enquadrarRota]);
+  }, [numParadas, seguindo, modoNavegacao, temFix, enquadrarRota]);
 
   useEffect(() => {
     velocidadeSuave.current = suavizarVelocidade(velocidadeSuave.current, atual.current.localizacao);
@@ -160,12 +192,14 @@ export function useMapCamera({
 
   return {
     seguindo,
+    emVisaoGeral,
     headingPublicado,
     velocidadeExibida,
     alinhadoAoMapa: seguindo && modoNavegacao,
     regiaoInicial,
     padding,
     recentralizar,
+    mostrarVisaoGeral,
     enquadrarRota,
     focarParada,
     aoArrastar,

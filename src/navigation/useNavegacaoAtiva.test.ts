@@ -111,9 +111,11 @@ describe('straying from the path', () => {
     ).toMatchObject({ distanciaAteRotaM: 60 });
     rerender({ posicao: aoSul(60), destino: PARADA });
     expect(buscar).toHaveBeenCalledTimes(1);
+    expect(result.current.reroteamentos).toBe(0);
 
     rerender({ posicao: aoSul(61), destino: PARADA });
     expect(buscar).toHaveBeenCalledTimes(2);
+    expect(result.current.reroteamentos).toBe(1);
     await passar(0);
   });
 
@@ -159,4 +161,39 @@ test('a failed or malformed answer clears the route silently', async () => {
   buscar.mockResolvedValueOnce('<html>');
   await act(() => result.current.recarregarNav());
   expect(result.current.nav).toBeNull();
+});
+
+test('an applied answer shows the next maneuver at once, from the last fix, the periodic one included', async () => {
+  const buscar = buscarQueResponde();
+  const { rerender, result } = montar({ posicao: fix(-23.5, -46.64), destino: PARADA }, buscar);
+  await passar(500);
+  expect(result.current.nav?.proximaManobra).toEqual({
+    instrucao: 'Vire à direita',
+    manobra: 'right',
+    distanciaM: 1000,
+    ultima: false,
+  });
+
+  rerender({ posicao: fix(-23.5, -46.625), destino: PARADA });
+  await passar(90000);
+  expect(buscar).toHaveBeenCalledTimes(2);
+  expect(result.current.nav?.proximaManobra).toMatchObject({ instrucao: 'Chegar ao destino', ultima: true });
+});
+
+test.each<[string, Partial<Props>]>([
+  ['the session is disabled', { habilitado: false }],
+  ['the destination goes away', { destino: null }],
+])('an answer still on its way when %s stays dropped', async (_, mudanca) => {
+  let responder: (corpo: unknown) => void = () => {};
+  const buscar = jest.fn<Promise<unknown>, Parameters<BuscarNavegacao>>(
+    () => new Promise((resolve) => (responder = resolve)),
+  );
+  const inicial = { posicao: fix(-23.5, -46.64), destino: PARADA };
+  const { rerender, result } = montar(inicial, buscar);
+  await passar(500);
+  expect(result.current.loadingNav).toBe(true);
+
+  rerender({ ...inicial, ...mudanca });
+  await act(async () => responder(RESPOSTA));
+  expect(result.current).toMatchObject({ nav: null, loadingNav: false });
 });

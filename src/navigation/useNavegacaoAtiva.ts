@@ -19,6 +19,8 @@ export interface NavegacaoAtiva {
   nav: NavResposta | null;
   loadingNav: boolean;
   recarregarNav: () => Promise<void>;
+  /** Fetches started because the courier strayed from the path, counted over the session's life. */
+  reroteamentos: number;
 }
 
 interface Progresso extends ProgressoRota {
@@ -47,6 +49,7 @@ export function useNavegacaoAtiva(
   const [resposta, setResposta] = useState<NavResposta | null>(null);
   const [progresso, setProgresso] = useState<Progresso | null>(null);
   const [loadingNav, setLoadingNav] = useState(false);
+  const [reroteamentos, setReroteamentos] = useState(0);
 
   const geracao = useRef(0);
   const inicioUltimaBusca = useRef(0);
@@ -67,10 +70,27 @@ export function useNavegacaoAtiva(
     setProgresso(null);
   }, []);
 
+  // A new generation, so that an answer still on its way cannot bring back a route that was cleared.
   const limpar = useCallback(() => {
+    geracao.current += 1;
     esquecerCaminho();
     setResposta(null);
+    setLoadingNav(false);
   }, [esquecerCaminho]);
+
+  const medir = useCallback((pos: Localizacao | null | undefined): ProgressoRota | null => {
+    if (!usavel(pos?.latitude) || caminho.current.length < 2) return null;
+    const p = progressoNaRota(pos, caminho.current);
+    const restante = p.distanciaRestanteM;
+    if (restante !== null) {
+      setProgresso({
+        distanciaAteRotaM: p.distanciaAteRotaM,
+        distanciaRestanteM: restante,
+        comprimentoM: comprimento.current,
+      });
+    }
+    return p;
+  }, []);
 
   const recarregarNav = useCallback(async () => {
     const pos = ultimaPosicao.current;
@@ -97,6 +117,8 @@ export function useNavegacaoAtiva(
       caminho.current = pontos;
       comprimento.current = comprimentoRotaM(pontos);
       setProgresso(null);
+      // Progress on the new path from where the courier last was, so the next maneuver shows without a new fix.
+      medir(ultimaPosicao.current);
       setResposta(corpo as NavResposta);
     } catch {
       // Silent: the banner simply has no route until the next fetch.
@@ -104,7 +126,7 @@ export function useNavegacaoAtiva(
     } finally {
       if (g === geracao.current) setLoadingNav(false);
     }
-  }, [habilitado, buscar, limpar]);
+  }, [habilitado, buscar, limpar, medir]);
 
   const chaveDestino = chaveDoDestino(destino);
   const temPosicao = !isMissing(posicao?.latitude) && !isMissing(posicao?.longitude);
@@ -129,26 +151,20 @@ export function useNavegacaoAtiva(
   const lat = posicao?.latitude;
   const lng = posicao?.longitude;
   useEffect(() => {
-    if (!habilitado || !usavel(lat) || caminho.current.length < 2) return;
-    const p = progressoNaRota(ultimaPosicao.current, caminho.current);
-    const restante = p.distanciaRestanteM;
-    if (restante !== null) {
-      setProgresso({
-        distanciaAteRotaM: p.distanciaAteRotaM,
-        distanciaRestanteM: restante,
-        comprimentoM: comprimento.current,
-      });
-    }
+    if (!habilitado || !usavel(lat)) return;
+    const p = medir(ultimaPosicao.current);
+    if (!p) return;
     const foraDaRota = p.distanciaAteRotaM > LIMITE_FORA_DA_ROTA_M;
     if (reroteamento && foraDaRota && Date.now() - inicioUltimaBusca.current > INTERVALO_REROTA_MS) {
+      setReroteamentos((n) => n + 1);
       void recarregarNav();
     }
-  }, [habilitado, lat, lng, recarregarNav, reroteamento]);
+  }, [habilitado, lat, lng, recarregarNav, reroteamento, medir]);
 
   const nav = useMemo(
     () => montarNavegacao(resposta, progresso?.distanciaRestanteM ?? null, progresso?.comprimentoM ?? 0),
     [resposta, progresso],
   );
 
-  return { nav, loadingNav, recarregarNav };
+  return { nav, loadingNav, recarregarNav, reroteamentos };
 }

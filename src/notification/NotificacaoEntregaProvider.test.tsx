@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { entregasFalsas } from '../../jest/contextosFalsos';
 import { fakes } from '../../jest/fakes';
 import { DeliveryContext, type DeliveryContextValue } from '../deliveries/DeliveryProvider';
 import { criarLojaLocalizacao, type LojaLocalizacao } from '../location/estadoLocalizacao';
@@ -19,19 +20,7 @@ const operacoes: LocationOperacoes = {
 };
 
 function entregasCom(rota: Entrega[], rotaInfo: RotaInfo | null): DeliveryContextValue {
-  return {
-    entregas: rota,
-    rota,
-    rotaInfo,
-    loading: false,
-    carregarEntregas: semUso,
-    carregarRota: semUso,
-    atualizarLocalizacao: () => {},
-    assumirEntrega: semUso,
-    marcarEmTransporte: semUso,
-    marcarEntregue: semUso,
-    reordenarRota: semUso,
-  };
+  return entregasFalsas({ entregas: rota, rota, rotaInfo });
 }
 
 const paradas: Entrega[] = [

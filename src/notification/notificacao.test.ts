@@ -97,8 +97,8 @@ test('the handler and the channel are set up once per process; a failed channel 
     channels.set = set;
     await n.mostrarNotificacaoEntrega(SNAPSHOT, null);
     expect(channels.has(NOTIFICACAO_CANAL)).toBe(true);
-    const handler = fakes.notifications.handler as { handleNotification: () => Promise<unknown> };
-    await expect(handler.handleNotification()).resolves.toEqual({
+    const handler = fakes.notifications.handler as { handleNotification: (n: unknown) => Promise<unknown> };
+    await expect(handler.handleNotification({ request: { identifier: NOTIFICACAO_ID } })).resolves.toEqual({
       shouldShowBanner: false,
       shouldShowList: true,
       shouldPlaySound: false,
@@ -155,5 +155,76 @@ describe('background refresh', () => {
   test('with no snapshot stored, posts nothing', async () => {
     await atualizarNotificacaoComLocalizacao({ latitude: -23.55, longitude: -46.63 });
     expect(fakes.notifications.scheduled).toEqual([]);
+  });
+});
+
+describe('a clear wins over every post that began before it', () => {
+  type Modulo = typeof import('./notificacao');
+  type PassoLento = 'setNotificationChannelAsync' | 'scheduleNotificationAsync' | 'getItem';
+  const POSICAO = { latitude: -23.55, longitude: -46.63 };
+
+  /**
+   * A fresh copy of the module, as in a new process, whose platform step `lento` waits until `liberar`:
+   * the channel of a process's first post, a post still on its way, or a snapshot read still pending.
+   */
+  async function comPassoLento(lento: PassoLento, corpo: (n: Modulo, liberar: () => void) => Promise<void>) {
+    await jest.isolateModulesAsync(async () => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const alvo = (
+        lento === 'getItem' ? require('@react-native-async-storage/async-storage') : require('expo-notifications')
+      ) as Record<PassoLento, (...a: unknown[]) => Promise<unknown>>;
+      let liberar = () => {};
+      const portao = new Promise<void>((r) => (liberar = r));
+      const original = alvo[lento].bind(alvo);
+      // A read answers with what was stored when it began; a platform step takes effect when let through.
+      jest.spyOn(alvo, lento).mockImplementationOnce(async (...a: unknown[]) => {
+        const lido = lento === 'getItem' ? original(...a) : null;
+        await portao;
+        return lido ?? original(...a);
+      });
+      await corpo(require('./notificacao') as Modulo, liberar);
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+  }
+
+  test.each<[string, PassoLento]>([
+    ['the first post, waiting on the channel', 'setNotificationChannelAsync'],
+    ['a post on its way', 'scheduleNotificationAsync'],
+  ])('in the foreground: %s', async (_, lento) => {
+    await comPassoLento(lento, async (n, liberar) => {
+      const post = n.mostrarNotificacaoEntrega(SNAPSHOT, null);
+      const limpeza = n.limparNotificacaoEntrega();
+      liberar();
+      await Promise.all([post, limpeza]);
+      expect(fakes.notifications.shown.size).toBe(0);
+      await n.mostrarNotificacaoEntrega(SNAPSHOT, null);
+      expect(fakes.notifications.shown.size).toBe(1);
+    });
+  });
+
+  test('in the background: a refresh that read the snapshot just before the clear posts nothing', async () => {
+    await AsyncStorage.setItem(SNAPSHOT_KEY, JSON.stringify(SNAPSHOT));
+    await comPassoLento('getItem', async (n, liberar) => {
+      const refresh = n.atualizarNotificacaoComLocalizacao(POSICAO);
+      await n.salvarSnapshot({ ativo: false });
+      const limpeza = n.limparNotificacaoEntrega();
+      liberar();
+      await Promise.all([refresh, limpeza]);
+      expect(fakes.notifications.shown.size).toBe(0);
+    });
+  });
+
+  test('in the background: a clear by another process while the post was on its way takes it back', async () => {
+    await AsyncStorage.setItem(SNAPSHOT_KEY, JSON.stringify(SNAPSHOT));
+    await comPassoLento('scheduleNotificationAsync', async (n, liberar) => {
+      const refresh = n.atualizarNotificacaoComLocalizacao(POSICAO);
+      // That process removes the snapshot, then the notification, through its own copy of the module.
+      await new Promise((r) => setTimeout(r, 0));
+      await AsyncStorage.removeItem(SNAPSHOT_KEY);
+      fakes.notifications.shown.delete(NOTIFICACAO_ID);
+      liberar();
+      await refresh;
+      expect(fakes.notifications.shown.size).toBe(0);
+    });
   });
 });

@@ -1,21 +1,35 @@
 // The sticky ongoing-delivery notification and its stored snapshot, which the background task reads.
 import * as Notifications from 'expo-notifications';
 
-import { isRecord, NOTIFICACAO_CANAL, NOTIFICACAO_ID, SNAPSHOT_KEY } from '../model/records';
+import { isRecord, NOTIFICACAO_CANAL, NOTIFICACAO_ID, NOVA_ENTREGA_ID_PREFIXO, SNAPSHOT_KEY } from '../model/records';
 import { plainStorage } from '../model/storage';
-import { montarConteudo, type EntregaSnapshot, type PosicaoNotificacao } from './conteudo';
+import { montarConteudo, type EntregaSnapshot, type EntregaSnapshotAtivo, type PosicaoNotificacao } from './conteudo';
 
 // Per process: a new process (the background task's included) sets both up again on its first post.
 let handlerConfigurado = false;
 let canalCriado = false;
 
+// The platform steps of posts, clears and snapshot writes run one after another in call order, so a clear
+// completes after every post that reached the platform before it; a post that began before a clear and had
+// not reached the platform yet is dropped. `limpezas` counts the clears, so that a post knows whether one
+// came after it began.
+let fila: Promise<unknown> = Promise.resolve();
+let limpezas = 0;
+
+function naFila<T>(passo: () => Promise<T>): Promise<T> {
+  const vez = fila.then(passo, passo);
+  fila = vez.catch(() => {});
+  return vez;
+}
+
 export async function configurarHandlerNotificacao(): Promise<void> {
   if (handlerConfigurado) return;
   Notifications.setNotificationHandler({
-    handleNotification: async () => ({
+    // A new order rings while the app is open too; its in-app banner stands for the system one.
+    handleNotification: async (notificacao) => ({
       shouldShowBanner: false,
       shouldShowList: true,
-      shouldPlaySound: false,
+      shouldPlaySound: notificacao.request.identifier.startsWith(NOVA_ENTREGA_ID_PREFIXO),
       shouldSetBadge: false,
     }),
   });
@@ -34,14 +48,17 @@ async function criarCanal(): Promise<void> {
   canalCriado = true;
 }
 
-/** Posts or replaces the notification; platform failures reach the caller. */
-export async function mostrarNotificacaoEntrega(
-  snapshot: EntregaSnapshot | null | undefined,
-  posicao: PosicaoNotificacao | null,
-): Promise<void> {
-  if (snapshot?.ativo !== true) return;
-  await configurarHandlerNotificacao();
-  await criarCanal();
+/** Posts or replaces the notification unless a clear came after `inicio`; platform failures reach the caller. */
+function postar(snapshot: EntregaSnapshotAtivo, posicao: PosicaoNotificacao | null, inicio: number): Promise<void> {
+  return naFila(async () => {
+    if (limpezas !== inicio) return;
+    await configurarHandlerNotificacao();
+    await criarCanal();
+    await agendar(snapshot, posicao);
+  });
+}
+
+async function agendar(snapshot: EntregaSnapshotAtivo, posicao: PosicaoNotificacao | null): Promise<void> {
   const { title, body } = montarConteudo(snapshot, posicao);
   await Notifications.scheduleNotificationAsync({
     identifier: NOTIFICACAO_ID,
@@ -59,9 +76,24 @@ export async function mostrarNotificacaoEntrega(
   });
 }
 
-export async function limparNotificacaoEntrega(): Promise<void> {
+/** Posts or replaces the notification; platform failures reach the caller. */
+export async function mostrarNotificacaoEntrega(
+  snapshot: EntregaSnapshot | null | undefined,
+  posicao: PosicaoNotificacao | null,
+): Promise<void> {
+  if (snapshot?.ativo !== true) return;
+  await postar(snapshot, posicao, limpezas);
+}
+
+async function remover(): Promise<void> {
   await Notifications.dismissNotificationAsync(NOTIFICACAO_ID).catch(() => {});
   await Notifications.cancelScheduledNotificationAsync(NOTIFICACAO_ID).catch(() => {});
+}
+
+/** Wins over every post that began before it; never fails. */
+export function limparNotificacaoEntrega(): Promise<void> {
+  limpezas += 1;
+  return naFila(remover);
 }
 
 async function gravarSnapshot(snapshot: EntregaSnapshot | null | undefined): Promise<void> {
@@ -69,9 +101,12 @@ async function gravarSnapshot(snapshot: EntregaSnapshot | null | undefined): Pro
   else await plainStorage.remove(SNAPSHOT_KEY);
 }
 
-/** Stores an active snapshot, removes the key otherwise; never fails. */
+/**
+ * Stores an active snapshot, removes the key otherwise; never fails. Queued like the posts, so that the key
+ * is gone before a clear that follows the removal reaches the platform.
+ */
 export function salvarSnapshot(snapshot: EntregaSnapshot | null | undefined): Promise<void> {
-  return gravarSnapshot(snapshot).catch(() => {});
+  return naFila(() => gravarSnapshot(snapshot)).catch(() => {});
 }
 
 // The same stored text gives the same record, so the route path read from it is worked out once
@@ -93,7 +128,15 @@ export function lerSnapshot(): Promise<EntregaSnapshot | null> {
   return lerSnapshotGravado().catch(() => null);
 }
 
-/** Background refresh: posts from the stored snapshot, when it is active. */
+/**
+ * Background refresh: posts from the stored snapshot, when it is active. A clear in this process after the
+ * read drops the post; the screens may also run in another process, whose clear removes the snapshot first,
+ * so a snapshot gone once the post is up means that clear came in between, and the post is taken back.
+ */
 export async function atualizarNotificacaoComLocalizacao(posicao: PosicaoNotificacao): Promise<void> {
-  await mostrarNotificacaoEntrega(await lerSnapshot(), posicao);
+  const inicio = limpezas;
+  const snapshot = await lerSnapshot();
+  if (snapshot?.ativo !== true) return;
+  await postar(snapshot, posicao, inicio);
+  if ((await lerSnapshot()) === null) await naFila(remover);
 }

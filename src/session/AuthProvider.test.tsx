@@ -1,10 +1,14 @@
 /** @jest-environment node */
+import { subscribe, unsubscribe } from 'node:diagnostics_channel';
+import type { IncomingMessage } from 'node:http';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { Alert } from 'react-native';
 
 import { fakes } from '../../jest/fakes';
-import type { RunningServer } from '../../server/app';
+import { startServer, type RunningServer } from '../../server/app';
 import { entrarComoMotoboy, painel } from '../../server/testkit';
 import {
   arrumarEntreTestes,
@@ -31,13 +35,38 @@ afterAll(() => srv.close());
 afterEach(() => arrumarEntreTestes(srv));
 
 let visto: AuthContextValue;
+/** Every (loading, signed in) pair the screens were given, in order. */
+let vistos: [boolean, boolean][] = [];
 function Sonda() {
   const valor = A.useAuth();
   useEffect(() => {
     visto = valor;
+    vistos.push([valor.loading, valor.isAuthenticated]);
   });
   return null;
 }
+beforeEach(() => {
+  vistos = [];
+});
+
+function gravarDialogos(): () => unknown[][] {
+  const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  return () => alerta.mock.calls.map((chamada) => chamada.slice(0, 2));
+}
+
+/** The Authorization header of each request that reached `servidor`, by path. */
+function vigiarCabecalhos(servidor: RunningServer): { vistos: [string, string | undefined][]; parar: () => void } {
+  const vistosAqui: [string, string | undefined][] = [];
+  const ouvir = (mensagem: unknown) => {
+    const { request } = mensagem as { request: IncomingMessage };
+    if (request.socket.localPort === servidor.port)
+      vistosAqui.push([String(request.url), request.headers.authorization]);
+  };
+  subscribe('http.server.request.start', ouvir);
+  return { vistos: vistosAqui, parar: () => unsubscribe('http.server.request.start', ouvir) };
+}
+
+const SESSAO_ENCERRADA_PELO_RESTAURANTE = 'Sua sessão foi encerrada pelo restaurante. Entre novamente com o QR code.';
 
 async function montar() {
   const tela = render(
@@ -70,6 +99,8 @@ const perfilGuardado = JSON.stringify({ id: 99, nome: 'Perfil Guardado', extra: 
 async function qrDeLogin(nome = 'Motoboy Login'): Promise<QrPayload> {
   return (await painel(srv).criarMotoboy(nome)).qr as QrPayload;
 }
+
+let gravado: ReturnType<typeof gravarConsole>;
 
 describe('restore at start', () => {
   test('a stored profile without a token signs in without asking the server', async () => {
@@ -105,20 +136,31 @@ describe('restore at start', () => {
         return { token: login.token };
       },
     ],
-  ])('%s signs out and removes all four session keys', async (codigo, preparar) => {
-    const console_ = gravarConsole();
-    const { token } = await preparar();
-    await guardarSessao({ token, motoboy: perfilGuardado, apiUrl: srv.url });
-    await AsyncStorage.setItem(THEME_KEY, 'light');
+  ])(
+    '%s after the tabs showed signs out with the dialog and removes all four session keys',
+    async (codigo, preparar) => {
+      const console_ = gravarConsole();
+      const dialogos = gravarDialogos();
+      const { token } = await preparar();
+      await guardarSessao({ token, motoboy: perfilGuardado, apiUrl: srv.url });
+      await AsyncStorage.setItem(THEME_KEY, 'light');
 
-    await montar();
-    await waitFor(() => expect(visto.isAuthenticated).toBe(false));
+      await montar();
+      await waitFor(() => expect(visto.isAuthenticated).toBe(false));
 
-    expect(console_.chamadas('warn')).toEqual([['Sessão revogada pelo servidor, deslogando:', codigo]]);
-    expect(await chavesGuardadas()).toEqual({ token: undefined, refreshToken: undefined, motoboy: null, apiUrl: null });
-    expect(await AsyncStorage.getItem(THEME_KEY)).toBe('light');
-    expect(console_.texto()).not.toContain(token);
-  });
+      expect(vistos).toContainEqual([false, true]);
+      expect(dialogos()).toEqual([['Sessão encerrada', expect.stringMatching(/Entre novamente com o QR code\.$/)]]);
+      expect(console_.chamadas('warn')).toEqual([['Sessão revogada pelo servidor, deslogando:', codigo]]);
+      expect(await chavesGuardadas()).toEqual({
+        token: undefined,
+        refreshToken: undefined,
+        motoboy: null,
+        apiUrl: null,
+      });
+      expect(await AsyncStorage.getItem(THEME_KEY)).toBe('light');
+      expect(console_.texto()).not.toContain(token);
+    },
+  );
 
   test.each<[string, () => Promise<{ apiUrl?: string }>, unknown[]]>([
     [
@@ -148,27 +190,140 @@ describe('restore at start', () => {
     expect(console_.texto()).not.toContain(token);
   });
 
-  test('a stored token without a profile, with the profile request failing, stays signed out', async () => {
-    gravarConsole();
-    const { token } = await entrarComoMotoboy(srv, 'Sem Perfil');
-    await guardarSessao({ token });
-    await painel(srv).falha({ caminho: '/motoboy/perfil', modo: 'erro', status: 502 });
+  test('with the whole session stored, the tabs come before the profile check answers', async () => {
+    const { token } = await entrarComoMotoboy(srv, 'Nome no Servidor');
+    await guardarSessao({ token, motoboy: perfilGuardado, apiUrl: srv.url });
+    await painel(srv).falha({ caminho: '/motoboy/perfil', modo: 'lento', atrasoMs: 500, vezes: 1 });
+    const perfisRespondidos = async () => (await requisicoes(srv)).filter((r) => r.caminho === '/motoboy/perfil');
+    const antes = (await perfisRespondidos()).length;
 
     await montar();
 
-    expect(visto.isAuthenticated).toBe(false);
-    expect((await chavesGuardadas()).token).toBe(token);
+    expect(visto.motoboy?.nome).toBe('Perfil Guardado');
+    expect(await perfisRespondidos()).toHaveLength(antes);
+    await waitFor(() => expect(visto.motoboy?.nome).toBe('Nome no Servidor'));
+    expect(JSON.parse(String(await AsyncStorage.getItem(ASYNC_KEYS.motoboy)))).toEqual(visto.motoboy);
   });
 
-  test('a profile text that is not JSON ends the restore and keeps what was set before', async () => {
-    const console_ = gravarConsole();
-    await guardarSessao({ token: 'guardado', motoboy: '{quebrado', apiUrl: 'http://192.0.2.1:9/' });
-
+  test('a profile answer that arrives after a sign-out is dropped', async () => {
+    const { token } = await entrarComoMotoboy(srv, 'Resposta Tardia');
+    await guardarSessao({ token, motoboy: perfilGuardado, apiUrl: srv.url });
+    // The server keeps the session (its logout fails), so the late profile answer is a good one.
+    await painel(srv).falha({ caminho: '/motoboy/perfil', modo: 'lento', atrasoMs: 500, vezes: 1 });
+    await painel(srv).falha({ caminho: '/motoboy/logout', modo: 'erro', status: 500 });
     await montar();
 
+    await act(() => visto.logout());
+    await waitFor(async () =>
+      expect(await requisicoes(srv)).toContainEqual(
+        expect.objectContaining({ caminho: '/motoboy/perfil', status: 200 }),
+      ),
+    );
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+
     expect(visto.isAuthenticated).toBe(false);
-    expect(console_.chamadas('error')).toEqual([['Erro ao carregar sessão:', expect.any(String)]]);
-    expect(c.getApiBaseUrl()).toBe('http://192.0.2.1:9');
+    expect(await chavesGuardadas()).toEqual({ token: undefined, refreshToken: undefined, motoboy: null, apiUrl: null });
+  });
+});
+
+describe('a path that ends signed out leaves no token behind', () => {
+  let outro: RunningServer;
+  beforeAll(async () => {
+    outro = await startServer({ port: 0, quiet: true });
+  });
+  afterAll(() => outro.close());
+
+  test.each<[string, () => Promise<void>]>([
+    [
+      'a stored token without a profile, whose check fails',
+      async () => {
+        const { token } = await entrarComoMotoboy(srv, 'Sem Perfil');
+        await guardarSessao({ token, apiUrl: srv.url });
+        await painel(srv).falha({ caminho: '/motoboy/perfil', modo: 'erro', status: 502, vezes: 1 });
+        await montar();
+      },
+    ],
+    [
+      'a stored token without a profile, whose check answers none',
+      async () => {
+        const { token } = await entrarComoMotoboy(srv, 'Perfil Vazio');
+        await guardarSessao({ token, apiUrl: srv.url });
+        await painel(srv).falha({ caminho: '/motoboy/perfil', modo: 'malformado', corpo: {}, vezes: 1 });
+        await montar();
+      },
+    ],
+    [
+      'a stored profile that is not JSON',
+      async () => {
+        await guardarSessao({ token: (await entrarComoMotoboy(srv)).token, motoboy: '{quebrado', apiUrl: srv.url });
+        await montar();
+        expect(gravado.chamadas('error')).toEqual([['Erro ao carregar sessão:', expect.any(String)]]);
+      },
+    ],
+    [
+      'a login answer with a token but no profile',
+      async () => {
+        await montar();
+        await painel(srv).falha({
+          caminho: '/motoboy/login-qr',
+          modo: 'malformado',
+          corpo: { token: 'tok-sem-perfil' },
+        });
+        expect(await visto.loginComQr(await qrDeLogin())).toEqual({ success: false, message: 'Falha ao autenticar.' });
+      },
+    ],
+    [
+      'a login whose storing fails half-way',
+      async () => {
+        await montar();
+        const modulo = jest.requireMock<typeof import('expo-secure-store')>('expo-secure-store');
+        const { setItemAsync } = modulo;
+        // The token goes in, the refresh token does not.
+        const falho = jest.spyOn(modulo, 'setItemAsync').mockImplementation(async (chave, valor) => {
+          if (chave === SECURE_KEYS.refreshToken) throw new Error('');
+          return setItemAsync(chave, valor);
+        });
+        expect(await visto.loginComQr(await qrDeLogin())).toEqual({
+          success: false,
+          message: 'Não foi possível conectar ao servidor.',
+        });
+        falho.mockRestore();
+      },
+    ],
+  ])('%s; the next QR login carries no bearer token', async (_caso, caminho) => {
+    gravado = gravarConsole();
+    await caminho();
+
+    expect(visto.isAuthenticated).toBe(false);
+    expect(fakes.secureStore.get(SECURE_KEYS.token)).toBeUndefined();
+    await expect(c.motoboyAPI.getPerfil()).rejects.toMatchObject({
+      response: { data: { error_code: 'missing_token' } },
+    });
+
+    const cabecalhos = vigiarCabecalhos(outro);
+    const { qr } = await painel(outro).criarMotoboy('No Outro Servidor');
+    await act(async () => {
+      expect(await visto.loginComQr(qr as QrPayload)).toEqual({ success: true });
+    });
+    cabecalhos.parar();
+    expect(cabecalhos.vistos.filter(([url]) => url === '/motoboy/login-qr')).toEqual([
+      ['/motoboy/login-qr', undefined],
+    ]);
+  });
+
+  test('the QR login goes without the bearer token even when one is held and stored', async () => {
+    await montar();
+    const { token } = await entrarComoMotoboy(srv, 'Token Velho');
+    c.setAuthToken(token);
+    fakes.secureStore.set(SECURE_KEYS.token, token);
+    const { qr } = await painel(outro).criarMotoboy('Novo Servidor');
+    const cabecalhos = vigiarCabecalhos(outro);
+
+    await act(() => visto.loginComQr(qr as QrPayload));
+
+    cabecalhos.parar();
+    expect(visto.motoboy?.nome).toBe('Novo Servidor');
+    expect(cabecalhos.vistos[0]).toEqual(['/motoboy/login-qr', undefined]);
   });
 });
 
@@ -193,7 +348,7 @@ describe('loginComQr', () => {
     expect((await requisicoes(srv)).length).toBe(antes);
   });
 
-  test.each<[string, (qr: QrPayload) => Promise<QrPayload>, string | RegExp]>([
+  test.each<[string, (qr: QrPayload) => Promise<QrPayload>, string]>([
     [
       'the server refuses the code',
       async (qr) => ({ ...qr, token: 'nao-emitido' }),
@@ -222,7 +377,23 @@ describe('loginComQr', () => {
     [
       'nothing listens at the code address',
       async (qr) => ({ ...qr, apiUrl: await enderecoSemServidor() }),
-      /ECONNREFUSED/,
+      'Sem conexão com o servidor.',
+    ],
+    [
+      'the server fails without a message',
+      async (qr) => {
+        await painel(srv).falha({ caminho: '/motoboy/login-qr', modo: 'erro', status: 502, corpo: '<html>' });
+        return qr;
+      },
+      'Falha ao autenticar.',
+    ],
+    [
+      'the server does not answer within the time-out',
+      async (qr) => {
+        await painel(srv).falha({ caminho: '/motoboy/login-qr', modo: 'lento', atrasoMs: 30000 });
+        return qr;
+      },
+      'O servidor demorou para responder.',
     ],
     [
       'storing fails without a message',
@@ -232,14 +403,18 @@ describe('loginComQr', () => {
       },
       'Não foi possível conectar ao servidor.',
     ],
-  ])('%s', async (_caso, preparar, mensagem) => {
-    await montar();
-    const resultado = await visto.loginComQr(await preparar(await qrDeLogin()));
+  ])(
+    '%s',
+    async (_caso, preparar, mensagem) => {
+      await montar();
+      const resultado = await visto.loginComQr(await preparar(await qrDeLogin()));
 
-    expect(resultado.success).toBe(false);
-    expect(resultado.message).toMatch(mensagem);
-    expect(visto.isAuthenticated).toBe(false);
-  });
+      expect(resultado).toEqual({ success: false, message: mensagem });
+      expect(visto.isAuthenticated).toBe(false);
+    },
+    // The time-out is the client's own 15 s.
+    20000,
+  );
 
   test('a code with a trailing slash signs in, stores the address as given and uses it without', async () => {
     const console_ = gravarConsole();
@@ -268,15 +443,6 @@ describe('loginComQr', () => {
     expect(vistas.at(-1)?.corpo).not.toHaveProperty('restauranteId');
     await expect(c.motoboyAPI.getPerfil()).resolves.toMatchObject({ motoboy: { nome: 'Com Barra' } });
     expect(console_.texto()).not.toContain(String(guardadas.token));
-  });
-
-  test('an answer with a token but no profile succeeds and leaves the courier signed out', async () => {
-    await montar();
-    await painel(srv).falha({ caminho: '/motoboy/login-qr', modo: 'malformado', corpo: { token: 'tok-sem-perfil' } });
-
-    expect(await visto.loginComQr(await qrDeLogin())).toEqual({ success: true });
-    expect(visto.isAuthenticated).toBe(false);
-    expect(await chavesGuardadas()).toMatchObject({ token: 'tok-sem-perfil', apiUrl: srv.url, motoboy: null });
   });
 });
 
@@ -321,7 +487,7 @@ describe('signed in', () => {
 
     let devolvido;
     await act(async () => {
-      devolvido = await visto.updateMotoboy({ foto: 'f.png', fotoUrl: 'http://x/f.png' });
+      devolvido = await visto.updateMotoboy({ foto: 'f.png', fotoUrl: 'http://x/f.png' }, visto.sessao);
     });
 
     expect(visto.motoboy).not.toBe(antes);
@@ -329,10 +495,110 @@ describe('signed in', () => {
     expect(devolvido).toEqual(visto.motoboy);
     expect(JSON.parse(String(await AsyncStorage.getItem(ASYNC_KEYS.motoboy)))).toEqual(visto.motoboy);
   });
+
+  test.each<[string, () => Promise<void>]>([
+    ['nobody is signed in any more', async () => {}],
+    ['a later sign-in is in force', () => act(async () => void (await visto.loginComQr(await qrDeLogin('Depois'))))],
+  ])('a profile update begun under an ended sign-in is dropped when %s', async (_caso, depois) => {
+    await entrarPelaTela('Antes');
+    const sessao = visto.sessao;
+    await act(() => visto.logout());
+    await depois();
+    const held = visto.motoboy;
+    const guardado = await AsyncStorage.getItem(ASYNC_KEYS.motoboy);
+
+    let devolvido: unknown;
+    await act(async () => {
+      devolvido = await visto.updateMotoboy({ foto: 'f.png', fotoUrl: 'http://x/f.png' }, sessao);
+    });
+
+    expect(devolvido).toBeNull();
+    expect(visto.motoboy).toBe(held);
+    expect(await AsyncStorage.getItem(ASYNC_KEYS.motoboy)).toBe(guardado);
+    expect(await visto.updateMotoboy({ foto: 'g.png' })).toEqual(held === null ? null : { ...held, foto: 'g.png' });
+  });
+});
+
+describe('a dead session during the shift', () => {
+  async function entrar(nome: string) {
+    await montar();
+    await act(async () => {
+      await visto.loginComQr(await qrDeLogin(nome));
+    });
+  }
+
+  const falhaNasEntregas = (corpo: Record<string, unknown>) => () =>
+    painel(srv).falha({ caminho: '/motoboy/entregas*', modo: 'erro', status: 401, corpo });
+
+  test.each<[string, () => Promise<void>, string]>([
+    ['revoked by the panel', () => painel(srv).revogar(String(visto.motoboy?.id)), SESSAO_ENCERRADA_PELO_RESTAURANTE],
+    [
+      'expired_refresh_token without a message',
+      falhaNasEntregas({ error_code: 'expired_refresh_token' }),
+      'Sua sessão foi encerrada. Entre novamente com o QR do painel.',
+    ],
+    [
+      'invalid_token',
+      falhaNasEntregas({ error_code: 'invalid_token', message: 'Sessão inválida.' }),
+      'Sessão inválida.',
+    ],
+    ['missing_token', falhaNasEntregas({ error_code: 'missing_token', message: 'Sem token.' }), 'Sem token.'],
+  ])(
+    '%s: the requests failing at once sign out with one dialog, without the logout request',
+    async (_c, matar, msg) => {
+      gravarConsole();
+      const dialogos = gravarDialogos();
+      await entrar('No Turno');
+      await matar();
+      const antes = (await requisicoes(srv)).length;
+
+      await act(async () => {
+        await Promise.allSettled([c.entregasAPI.listar(), c.entregasAPI.rotaOtimizada(), c.entregasAPI.listar()]);
+      });
+
+      expect(dialogos()).toEqual([['Sessão encerrada', msg]]);
+      expect(visto.isAuthenticated).toBe(false);
+      expect(await chavesGuardadas()).toEqual({
+        token: undefined,
+        refreshToken: undefined,
+        motoboy: null,
+        apiUrl: null,
+      });
+      expect((await requisicoes(srv)).slice(antes).map((r) => r.caminho)).not.toContain('/motoboy/logout');
+    },
+  );
+
+  test('a dead answer to a request of an earlier sign-in leaves the later one alone', async () => {
+    const dialogos = gravarDialogos();
+    await entrar('Primeiro');
+    await painel(srv).falha({ caminho: '/motoboy/ganhos', modo: 'lento', atrasoMs: 400, vezes: 1 });
+    const tardia = c.entregasAPI.meusGanhos().catch((e: unknown) => e);
+    await act(() => visto.logout());
+    await act(async () => {
+      await visto.loginComQr(await qrDeLogin('Segundo'));
+    });
+
+    expect(await tardia).toMatchObject({ response: { data: { error_code: 'invalid_token' } } });
+    expect(visto.motoboy?.nome).toBe('Segundo');
+    expect(dialogos()).toEqual([]);
+  });
+
+  test("the sign-out's own dead answer raises no dialog", async () => {
+    const dialogos = gravarDialogos();
+    await entrar('Revogado ao Sair');
+    await painel(srv).revogar(String(visto.motoboy?.id));
+
+    await act(() => visto.logout());
+
+    expect((await requisicoes(srv)).at(-1)).toMatchObject({ caminho: '/motoboy/logout', status: 401 });
+    expect(visto.isAuthenticated).toBe(false);
+    expect(dialogos()).toEqual([]);
+  });
 });
 
 describe('published value', () => {
   test('keeps its identity across renders and its operations across changes', async () => {
+    await guardarSessao({ motoboy: perfilGuardado });
     const tela = await montar();
     const primeiro = visto;
 
@@ -345,7 +611,7 @@ describe('published value', () => {
 
     await act(() => visto.updateMotoboy({ nome: 'Novo' }));
     expect(visto).not.toBe(primeiro);
-    expect(visto.motoboy).toEqual({ nome: 'Novo' });
+    expect(visto.motoboy).toEqual({ ...JSON.parse(perfilGuardado), nome: 'Novo' });
     for (const op of ['loginComQr', 'logout', 'refreshSession', 'updateMotoboy'] as const) {
       expect(visto[op]).toBe(primeiro[op]);
     }

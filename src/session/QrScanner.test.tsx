@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakes } from '../../jest/fakes';
@@ -31,6 +31,7 @@ async function ler(texto: string) {
 beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
+afterEach(() => jest.restoreAllMocks());
 
 test('hidden scanner draws nothing and opens no camera', () => {
   render(
@@ -60,14 +61,98 @@ test('an unreadable code raises the dialog and the camera keeps reading', async 
   const { onScan } = montar();
   await screen.findByTestId('camera-view');
   await ler('x');
-  expect(Alert.alert).toHaveBeenCalledWith(
-    'QR inválido',
-    'Não foi possível ler este código. Tente novamente.',
-    undefined,
-  );
+  expect(Alert.alert).toHaveBeenCalledWith('QR inválido', 'Não foi possível ler este código. Tente novamente.', [
+    { text: 'OK', onPress: expect.any(Function) },
+  ]);
   expect(onScan).not.toHaveBeenCalled();
   await ler(LOGIN);
   expect(onScan).toHaveBeenCalledTimes(1);
+});
+
+describe('the dialog of an unreadable code', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const titulos = () => jest.mocked(Alert.alert).mock.calls.map((c) => c[0]);
+  const fecharDialogo = () =>
+    act(() => (jest.mocked(Alert.alert).mock.calls.at(-1)?.[2]?.[0] as AlertButton).onPress?.());
+
+  test('is raised once however often the camera reports codes while it shows', async () => {
+    montar();
+    await screen.findByTestId('camera-view');
+    for (let i = 0; i < 10; i++) await ler('x');
+    await ler('y');
+    expect(titulos()).toEqual(['QR inválido']);
+  });
+
+  test('the same code stays quiet for 2 s after its dialog closes; another code is reported at once', async () => {
+    montar();
+    await screen.findByTestId('camera-view');
+    await ler('x');
+    await fecharDialogo();
+    act(() => jest.advanceTimersByTime(1999));
+    await ler('x');
+    expect(titulos()).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1));
+    await ler('x');
+    expect(titulos()).toHaveLength(2);
+    await fecharDialogo();
+    await ler('y');
+    expect(titulos()).toHaveLength(3);
+  });
+});
+
+describe('"Ler QR de uma imagem"', () => {
+  const IMAGEM = 'file:///fotos/qr.png';
+
+  function escolher(uri: string | null, codigos: string[] = []) {
+    fakes.imagePicker.nextResult = uri ? { canceled: false, assets: [{ uri }] } : { canceled: true, assets: null };
+    if (uri) fakes.camera.imagens.set(uri, codigos);
+  }
+  const lerImagem = () => act(async () => fireEvent.press(screen.getByText('Ler QR de uma imagem')));
+
+  test('opens the library for pictures only, without editing, and decodes QR codes only', async () => {
+    const { onScan } = montar();
+    await screen.findByTestId('camera-view');
+    escolher(IMAGEM, [LOGIN, 'PED-1']);
+    await lerImagem();
+    expect(fakes.imagePicker.calls).toEqual([
+      { kind: 'library', options: expect.objectContaining({ mediaTypes: ['images'], allowsEditing: false }) },
+    ]);
+    expect(fakes.camera.leituras).toEqual([{ url: IMAGEM, barcodeTypes: ['qr'] }]);
+    expect(onScan).toHaveBeenCalledWith({ type: 'motoboy_login', token: 'abc' }, LOGIN);
+  });
+
+  test.each([
+    ['a picture without a code', IMAGEM, [], ['QR não encontrado', 'Nenhum QR code foi encontrado na imagem.']],
+    ['an unreadable code', IMAGEM, ['x'], ['QR inválido', 'Não foi possível ler este código. Tente novamente.']],
+    ['a cancelled pick', null, [], undefined],
+  ])('%s: onScan is not called', async (_caso, uri, codigos, dialogo) => {
+    const { onScan } = montar();
+    await screen.findByTestId('camera-view');
+    escolher(uri, codigos);
+    await lerImagem();
+    expect(onScan).not.toHaveBeenCalled();
+    expect(jest.mocked(Alert.alert).mock.calls.map((c) => c.slice(0, 2))).toEqual(dialogo ? [dialogo] : []);
+  });
+
+  test('is offered without a camera and with the camera refused', async () => {
+    const { onScan } = montar();
+    const camera = await screen.findByTestId('camera-view');
+    act(() => camera.props.onMountError({ message: 'sem câmera' }));
+    expect(screen.getByText('Nenhuma câmera encontrada.')).toBeTruthy();
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+    escolher(IMAGEM, ['PED-7']);
+    await lerImagem();
+    expect(onScan).toHaveBeenLastCalledWith({ type: 'pedido_entrega', codigo: 'PED-7' }, 'PED-7');
+
+    screen.unmount();
+    fakes.camera.permission = 'denied';
+    const outro = montar();
+    await screen.findByText('Precisamos de permissão para usar a câmera.');
+    await lerImagem();
+    expect(outro.onScan).toHaveBeenCalledWith({ type: 'pedido_entrega', codigo: 'PED-7' }, 'PED-7');
+  });
 });
 
 test('a failing onScan clears busy but keeps the lock until the next opening', async () => {

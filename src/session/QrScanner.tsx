@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { mostrarAlerta } from '../ui/alert';
@@ -9,7 +9,11 @@ import { useTheme } from '../ui/theme/ThemeProvider';
 import { Button } from '../ui/widgets/Button';
 import { parseQrPayload } from '../model/format';
 import type { QrPayload } from '../model/records';
+import { cameraPresente } from './cameraPresente';
+import { coresDoLeitor } from './coresDoLeitor';
+import { criarFiltroDeDialogo } from './filtroDeDialogo';
 import { prepararLeitorQr } from './prepararLeitorQr';
+import { lerQrDeImagem } from './qrDaImagem';
 
 export interface QrScannerProps {
   visible: boolean;
@@ -21,6 +25,8 @@ export interface QrScannerProps {
 
 const BARCODE_SETTINGS = { barcodeTypes: ['qr' as const] };
 
+type Camera = 'verificando' | 'presente' | 'ausente';
+
 export function QrScanner({
   visible,
   onClose,
@@ -29,56 +35,123 @@ export function QrScanner({
   hint = 'Aponte a câmera para o QR code',
 }: QrScannerProps) {
   const { theme } = useTheme();
-  const { width } = useWindowDimensions();
+  const cores = coresDoLeitor(theme.colors);
   const [permissao, pedirPermissao] = useCameraPermissions();
+  const [camera, setCamera] = useState<Camera>('verificando');
+  const [leitorPronto, setLeitorPronto] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [lendoImagem, setLendoImagem] = useState(false);
   const trava = useRef(false);
+  const ocupado = useRef(false);
+  const abertura = useRef(0);
   const pediuNestaAbertura = useRef(false);
+  const [filtro] = useState(criarFiltroDeDialogo);
 
   useEffect(() => {
-    if (visible) {
-      trava.current = false;
-      pediuNestaAbertura.current = false;
-      prepararLeitorQr();
-    }
+    abertura.current += 1;
+    if (!visible) return;
+    trava.current = false;
+    pediuNestaAbertura.current = false;
+    let vigente = true;
+    // Checked at every opening: a camera may have been plugged in or freed since the last one.
+    cameraPresente().then((tem) => {
+      if (vigente) setCamera(tem ? 'presente' : 'ausente');
+    });
+    prepararLeitorQr().then(() => {
+      if (vigente) setLeitorPronto(true);
+    });
+    return () => {
+      vigente = false;
+    };
   }, [visible]);
 
   const concedida = permissao?.granted === true;
   useEffect(() => {
     // Ask by itself at most once per opening, so a refusal is not followed by another prompt.
-    if (!visible || concedida || permissao === null || pediuNestaAbertura.current) return;
+    if (!visible || camera !== 'presente' || concedida || permissao === null || pediuNestaAbertura.current) return;
     pediuNestaAbertura.current = true;
     pedirPermissao().catch(() => {});
-  }, [visible, concedida, permissao, pedirPermissao]);
+  }, [visible, camera, concedida, permissao, pedirPermissao]);
 
   if (!visible) return null;
 
-  const aoLer = async ({ data }: BarcodeScanningResult) => {
-    if (trava.current || busy) return;
+  const avisar = (titulo: string, mensagem: string, codigo: string | null) => {
+    if (!filtro.abrir(codigo, Date.now())) return;
+    mostrarAlerta(titulo, mensagem, [{ text: 'OK', onPress: () => filtro.fechar(Date.now()) }]);
+  };
+
+  const ler = async (texto: string) => {
+    if (trava.current || ocupado.current) return;
     trava.current = true;
-    setBusy(true);
-    const payload = parseQrPayload(data);
+    const payload = parseQrPayload(texto);
     if (!payload) {
-      mostrarAlerta('QR inválido', 'Não foi possível ler este código. Tente novamente.');
+      avisar('QR inválido', 'Não foi possível ler este código. Tente novamente.', texto);
       trava.current = false;
-      setBusy(false);
       return;
     }
+    ocupado.current = true;
+    setBusy(true);
     try {
-      await onScan(payload as QrPayload, data);
+      await onScan(payload as QrPayload, texto);
     } catch {
       // The caller reports its own failures; the lock stays until the next opening.
     } finally {
+      ocupado.current = false;
       setBusy(false);
     }
   };
 
-  const lado = Math.min(width, 340);
+  const lerImagem = async () => {
+    if (trava.current || ocupado.current) return;
+    const desta = abertura.current;
+    ocupado.current = true;
+    setLendoImagem(true);
+    const lido = await lerQrDeImagem();
+    ocupado.current = false;
+    setLendoImagem(false);
+    if (!lido.escolhida || desta !== abertura.current) return;
+    if (lido.texto === null) avisar('QR não encontrado', 'Nenhum QR code foi encontrado na imagem.', null);
+    else await ler(lido.texto);
+  };
+
+  const texto = { color: cores.texto };
+  let corpo: ReactNode;
+  if (camera === 'ausente') {
+    corpo = <Text style={[styles.dica, texto]}>Nenhuma câmera encontrada.</Text>;
+  } else if (camera === 'verificando' || permissao === null || (concedida && !leitorPronto)) {
+    corpo = <ActivityIndicator color={cores.texto} accessibilityLabel="Preparando a câmera" />;
+  } else if (concedida) {
+    corpo = (
+      <>
+        <View style={styles.camera}>
+          <CameraView
+            style={StyleSheet.absoluteFill}
+            facing="back"
+            barcodeScannerSettings={BARCODE_SETTINGS}
+            onBarcodeScanned={({ data }: BarcodeScanningResult) => ler(data)}
+            onMountError={() => setCamera('ausente')}
+          />
+          <View style={styles.moldura} pointerEvents="none">
+            <Ionicons name="scan-outline" size={48} color="rgba(255, 255, 255, 0.85)" />
+          </View>
+        </View>
+        <Text style={[styles.dica, texto]}>{hint}</Text>
+      </>
+    );
+  } else {
+    corpo = (
+      <>
+        <Text style={[styles.dica, texto]}>Precisamos de permissão para usar a câmera.</Text>
+        <Button title="Permitir câmera" onPress={() => pedirPermissao().catch(() => {})} />
+      </>
+    );
+  }
+
   return (
-    <View style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: theme.colors.overlay }]}>
+    <View style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: cores.fundo }]}>
       <SafeAreaView style={styles.area}>
         <View style={styles.topo}>
-          <Text style={styles.titulo}>{title}</Text>
+          <Text style={[styles.titulo, texto]}>{title}</Text>
           <Pressable
             onPress={onClose}
             accessibilityRole="button"
@@ -86,31 +159,21 @@ export function QrScanner({
             hitSlop={12}
             style={styles.fechar}
           >
-            <Ionicons name="close" size={26} color="#FFFFFF" />
+            <Ionicons name="close" size={26} color={cores.texto} />
           </Pressable>
         </View>
-        {concedida ? (
-          <View style={styles.centro}>
-            <View style={[styles.camera, { width: lado, height: lado }]}>
-              <CameraView
-                style={StyleSheet.absoluteFill}
-                facing="back"
-                barcodeScannerSettings={BARCODE_SETTINGS}
-                onBarcodeScanned={aoLer}
-              />
-              <View style={styles.moldura} pointerEvents="none">
-                <Ionicons name="scan-outline" size={48} color="rgba(255, 255, 255, 0.85)" />
-              </View>
-            </View>
-            <Text style={styles.dica}>{hint}</Text>
-            {busy ? <ActivityIndicator color="#FFFFFF" /> : null}
-          </View>
-        ) : (
-          <View style={styles.centro}>
-            <Text style={styles.dica}>Precisamos de permissão para usar a câmera.</Text>
-            <Button title="Permitir câmera" onPress={() => pedirPermissao().catch(() => {})} />
-          </View>
-        )}
+        <View style={styles.centro}>
+          {corpo}
+          {busy ? <ActivityIndicator color={cores.texto} /> : null}
+          <Button
+            title="Ler QR de uma imagem"
+            variant="outline"
+            loading={lendoImagem}
+            disabled={busy}
+            onPress={lerImagem}
+            style={styles.imagem}
+          />
+        </View>
       </SafeAreaView>
     </View>
   );
@@ -126,10 +189,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  titulo: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', flexShrink: 1 },
+  titulo: { fontSize: 18, fontWeight: '700', flexShrink: 1 },
   fechar: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 16 },
-  camera: { borderRadius: 16, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  camera: {
+    width: '100%',
+    maxWidth: 340,
+    aspectRatio: 1,
+    borderRadius: 16,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   moldura: {
     width: 220,
     height: 220,
@@ -139,5 +210,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dica: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  dica: { fontSize: 15, textAlign: 'center' },
+  imagem: { width: '100%', maxWidth: 340 },
 });

@@ -23,11 +23,11 @@ test.each<[string, unknown, ReturnType<typeof lerRespostaLogin>]>([
   // A token the server cannot have issued is a failure.
   ['a token that is a number', { token: 123, motoboy }, { ok: false, message: undefined }],
   ['a token that is an object', { token: {}, motoboy, message: 7 }, { ok: false, message: undefined }],
-  ['no profile', { token: 'abc' }, { ok: true, token: 'abc', refreshToken: null, motoboy: null }],
+  ['no profile', { token: 'abc' }, { ok: false, message: undefined }],
   [
-    'a profile that is a text',
-    { token: 'abc', motoboy: 'ninguém' },
-    { ok: true, token: 'abc', refreshToken: null, motoboy: null },
+    'a profile that is a text, with the server message',
+    { token: 'abc', motoboy: 'ninguém', message: 'Cadastro incompleto.' },
+    { ok: false, message: 'Cadastro incompleto.' },
   ],
   ['a list', [{ token: 'abc', motoboy }], { ok: false, message: undefined }],
   ['nothing', null, { ok: false, message: undefined }],

@@ -1,0 +1,26 @@
+// The scripts the page loads at start (those index.html names) apart from the chunks loaded later on demand,
+// with the QR decoder's chunk picked out by the polyfill's package name.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface ScriptsDoExport {
+  iniciais: string[];
+  decodificador: string[];
+  outrosTardios: string[];
+}
+
+export function scriptsDoExport(saida: string): ScriptsDoExport {
+  const html = readFileSync(join(saida, 'index.html'), 'utf8');
+  const nomeados = new Set([...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((m) => join(saida, m[1])));
+  const pasta = join(saida, '_expo/static/js/web');
+  const todos = readdirSync(pasta)
+    .filter((n) => n.endsWith('.js'))
+    .map((n) => join(pasta, n));
+  const tardios = todos.filter((a) => !nomeados.has(a));
+  const ehDecodificador = (a: string) => readFileSync(a, 'utf8').includes('zxing-wasm');
+  return {
+    iniciais: todos.filter((a) => nomeados.has(a)),
+    decodificador: tardios.filter(ehDecodificador),
+    outrosTardios: tardios.filter((a) => !ehDecodificador(a)),
+  };
+}

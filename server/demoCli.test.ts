@@ -1,0 +1,142 @@
+/** @jest-environment node */
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify, TextDecoder as TextDecoderDoNode } from 'node:util';
+
+import axios from 'axios';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+
+// `npm run demo` and `npm run demo:qr` as a newcomer runs them: real processes, their printed lines, the commands
+// they print run as printed. The web export is skipped (DEMO_SEM_BUILD), and the files go to a folder of the test.
+const RAIZ = resolve(__dirname, '..');
+const executar = promisify(execFile);
+
+// The app's Jest setup leaves a TextDecoder that knows only UTF-8; the decoder reads UTF-16 too.
+globalThis.TextDecoder = TextDecoderDoNode as typeof TextDecoder;
+prepareZXingModule({
+  overrides: { wasmBinary: readFileSync(join(RAIZ, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm')).buffer },
+});
+
+async function textoDoPng(arquivo: string): Promise<string | undefined> {
+  const [achado] = await readBarcodes(new Uint8Array(readFileSync(arquivo)), { formats: ['QRCode'] });
+  return achado?.text;
+}
+
+function ocupar(): Promise<Server & { porta: number }> {
+  return new Promise((pronto) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const endereco = s.address();
+      pronto(Object.assign(s, { porta: typeof endereco === 'object' && endereco ? endereco.port : 0 }));
+    });
+  });
+}
+
+async function portaLivre(): Promise<number> {
+  const s = await ocupar();
+  await new Promise((fim) => s.close(fim));
+  return s.porta;
+}
+
+/** The demo's lines up to its last one ("Ctrl-C encerra."); fails when it ends first. */
+function linhasAte(filho: ChildProcess, ultima: string): Promise<string[]> {
+  return new Promise((pronto, falha) => {
+    let texto = '';
+    filho.stdout?.on('data', (parte: Buffer) => {
+      texto += parte.toString();
+      if (texto.includes(ultima)) pronto(texto.split('\n'));
+    });
+    filho.stderr?.on('data', (parte: Buffer) => (texto += parte.toString()));
+    filho.once('exit', (codigo) => falha(new Error(`a demonstração terminou (${codigo}):\n${texto}`)));
+  });
+}
+
+async function entrar(qrTexto: string) {
+  const qr = JSON.parse(qrTexto) as Record<string, unknown>;
+  return axios.post(
+    `${String(qr.apiUrl)}/motoboy/login-qr`,
+    { token: qr.token, motoboyId: qr.motoboyId, restauranteId: qr.restauranteId },
+    { validateStatus: () => true },
+  );
+}
+
+describe('a running demo', () => {
+  const pasta = mkdtempSync(join(tmpdir(), 'korvani-demo-'));
+  const ambiente = { ...process.env, DEMO_SEM_BUILD: '1', DEMO_PASTA: pasta, PAINEL_KEY: '' };
+  let demo: ChildProcess;
+  let linhas: string[];
+  let url: string;
+
+  beforeAll(async () => {
+    const porta = await portaLivre();
+    url = `http://127.0.0.1:${porta}`;
+    demo = spawn(join(RAIZ, 'node_modules/.bin/tsx'), ['server/demo.ts'], {
+      cwd: RAIZ,
+      env: { ...ambiente, PORT: String(porta) },
+    });
+    linhas = (await linhasAte(demo, 'Ctrl-C encerra.')).map((l) => l.trim());
+  }, 30000);
+
+  afterAll(async () => {
+    const fim = new Promise((pronto) => demo.once('exit', pronto));
+    demo.kill('SIGTERM');
+    await fim;
+  });
+
+  test('prints, after its address, how to sign in and a renewal command that works pasted as printed', async () => {
+    const depois = linhas.slice(linhas.indexOf(`listening on ${url}`) + 1);
+    const png = join(pasta, 'demo-login-qr.png');
+    expect(depois).toEqual(
+      expect.arrayContaining([
+        '- com câmera: aponte para o QR acima;',
+        `- sem câmera: toque em "Ler QR de uma imagem" e escolha ${png}.`,
+        'O QR é de uso único e vale 10 minutos. Para um novo (reescreve o PNG e o mostra aqui):',
+      ]),
+    );
+    const primeiro = await textoDoPng(png);
+    expect((await entrar(String(primeiro))).status).toBe(200);
+
+    const comando = depois.find((l) => l.startsWith('curl '));
+    const { stdout } = await executar('sh', ['-c', String(comando)]);
+    const { qrTexto } = JSON.parse(stdout) as { qrTexto: string };
+    expect(qrTexto).not.toBe(primeiro);
+    const login = await entrar(qrTexto);
+    expect(login.status).toBe(200);
+    expect(login.data.motoboy).toMatchObject({ nome: 'Motoboy Demonstração' });
+  });
+
+  test('"npm run demo:qr -- --motoboy 1" rewrites the picture and the terminal QR with a fresh QR of that courier', async () => {
+    const png = join(pasta, 'demo-login-qr.png');
+    const antes = await textoDoPng(png);
+    const { stdout } = await executar('sh', ['-c', 'npm run demo:qr -- --motoboy 1'], { cwd: RAIZ, env: ambiente });
+    expect(stdout).toContain(`QR de login do motoboy #1 (uso único, vale 10 minutos), também em ${png}`);
+    expect(stdout).toMatch(/[▀▄█]{10}/);
+    const novo = String(await textoDoPng(png));
+    expect(novo).not.toBe(antes);
+    expect(JSON.parse(novo)).toMatchObject({ type: 'motoboy_login', motoboyId: 1, apiUrl: url });
+    expect((await entrar(novo)).status).toBe(200);
+  });
+});
+
+test('a taken port is reported at once, before anything is exported', async () => {
+  const ocupante = await ocupar();
+  try {
+    const resultado = await executar(join(RAIZ, 'node_modules/.bin/tsx'), ['server/demo.ts'], {
+      cwd: RAIZ,
+      env: { ...process.env, PORT: String(ocupante.porta), DEMO_SEM_BUILD: '' },
+    }).then(
+      () => ({ code: 0, stdout: '', stderr: '' }),
+      (e: { code: number; stdout: string; stderr: string }) => e,
+    );
+    expect(resultado).toMatchObject({
+      code: 1,
+      stdout: '',
+      stderr: `A porta ${ocupante.porta} está em uso; use PORT=… npm run demo\n`,
+    });
+  } finally {
+    ocupante.close();
+  }
+}, 30000);
