@@ -4,10 +4,9 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { RefreshControl, ScrollView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { mostrarAlerta } from '../ui/alert';
 import type { ThemeColors } from '../ui/theme/palettes';
 import { useTheme } from '../ui/theme/ThemeProvider';
-import { ENTREGA_FILTROS, isMissing, ouSenao, toText, type Entrega, type FiltroId } from '../model/records';
+import { ENTREGA_FILTROS, isMissing, toText, type Entrega, type FiltroId } from '../model/records';
 import { useAuth } from '../session/AuthProvider';
 import { DeliveryCard } from './DeliveryCard';
 import { useEntregas } from './DeliveryProvider';
@@ -16,6 +15,7 @@ import { FaixaSemConexao } from './FaixaSemConexao';
 import { filtrarEntregas, paradasDaRota, resumoRota, saudacao } from './listaEntregas';
 import type { NavegacaoParaDetalhe } from './navegacao';
 import { RotaReorderList } from './RotaReorderList';
+import { avisarFalha } from './avisoDeFalha';
 
 const ROW_HEIGHT = 96;
 const SUBTITULO_VAZIO = 'Assuma entregas pelo scanner ou pelo número do pedido na aba Escanear.';
@@ -52,7 +52,7 @@ export function DeliveriesScreen({ navigation }: DeliveriesScreenProps) {
   const onReorder = useCallback(
     async (ids: Entrega['id'][]) => {
       const resultado = await reordenarRota(ids);
-      if (resultado && resultado.success === false) mostrarAlerta('Erro', ouSenao(resultado.message, MSG_REORDENAR));
+      if (resultado && resultado.success === false) avisarFalha('Erro', resultado, MSG_REORDENAR);
     },
     [reordenarRota],
   );

@@ -139,6 +139,21 @@ test.each([
   expect(await pilha.pedido(pedido.id)).toMatchObject({ status: 5 });
 });
 
+test('a delivery refused because the session ended adds no "Erro" to the session\'s own dialog', async () => {
+  const pedido = await criar({ status: 5 });
+  const { goBack, dialogos } = await montar(Number(pedido.id));
+  await pilha.painel.falha({
+    caminho: '/motoboy/entregas/entregue',
+    modo: 'erro',
+    status: 401,
+    corpo: { message: 'Sessão revogada.', error_code: 'revoked_token' },
+    vezes: 1,
+  });
+  await confirmarEntrega(dialogos);
+  expect(dialogos.dialogos.map((d) => d.titulo)).toEqual(['Confirmar entrega']);
+  expect(goBack).not.toHaveBeenCalled();
+});
+
 test("the store's status wins over the fetched detail: a change made elsewhere shows, with its action", async () => {
   const pedido = await criar({ rua: 'Rua D' });
   const { loja } = await montar(Number(pedido.id));

@@ -9,7 +9,7 @@ import type { ThemeColors } from '../ui/theme/palettes';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { Button } from '../ui/widgets/Button';
 import { formataEndereco } from '../model/format';
-import { isMissing, isRecord, numeroExibicao, ouSenao, PEDIDO_STATUS, senao, type Entrega } from '../model/records';
+import { isMissing, isRecord, numeroExibicao, PEDIDO_STATUS, senao, type Entrega } from '../model/records';
 import { nomeCliente } from './apresentacao';
 import { itensDe, registroExibido, telefoneDe, textoPagamento } from './detalhe';
 import { MSG_ENTREGUE, useEntregas } from './DeliveryProvider';
@@ -17,6 +17,7 @@ import type { IconName } from './EmptyState';
 import { ItensCard } from './ItensCard';
 import { abrirNoMapaExterno, ligarPara } from './linksExternos';
 import { StatusBadge } from './StatusBadge';
+import { avisarFalha } from './avisoDeFalha';
 
 type PedidoId = RootStackParamList['DeliveryDetail']['pedidoId'];
 
@@ -98,7 +99,7 @@ export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreen
         onPress: async () => {
           const resultado = await marcarEntregue(id);
           if (resultado.success) navigation.goBack();
-          else mostrarAlerta('Erro', ouSenao(resultado.message, MSG_ENTREGUE));
+          else avisarFalha('Erro', resultado, MSG_ENTREGUE);
         },
       },
     ]);

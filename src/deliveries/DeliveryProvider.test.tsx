@@ -2,7 +2,7 @@
 import { act, render } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import { setTimeout as esperarReal } from 'node:timers/promises';
-import { AppState, type AppStateStatus } from 'react-native';
+import { Alert, AppState, type AppStateStatus } from 'react-native';
 
 import { emitirFix, fakes, taskManagerModule, watchesAtivos } from '../../jest/fakes';
 import { startServer, type RunningServer } from '../../server/app';
@@ -540,6 +540,22 @@ describe('actions', () => {
     expect(idsDe(s.d.entregas)).toEqual(idsDe(antes));
     expect(s.d.entregas[0].status).toBe(4);
   });
+
+  test.each(acoes)(
+    '%s refused because the session ended says so in its result, beside one session dialog',
+    async (_n, _c, acao) => {
+      const s = await montar();
+      const { motoboyId, criados } = await entrar(s, [{ status: 4, ...DEST }]);
+      const alertas = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+      await pn.revogar(motoboyId);
+      expect(await act(() => acao(s.d, criados[0].id as number))).toMatchObject({
+        success: false,
+        sessaoEncerrada: true,
+      });
+      await ocioso();
+      expect(alertas.mock.calls.map((c) => c[0])).toEqual(['Sessão encerrada']);
+    },
+  );
 
   test('a status change whose answer is lost reloads the list, so a change the server applied shows', async () => {
     const s = await montar();

@@ -18,7 +18,7 @@ import {
 import { AppState } from 'react-native';
 
 import { entregasAPI } from '../api/client';
-import { lerFalha, logFalha, mensagemParaMotoboy } from '../api/errors';
+import { lerFalha, logFalha, mensagemParaMotoboy, sessaoEncerrada } from '../api/errors';
 import { connectMotoboySocket, disconnectMotoboySocket } from '../api/socket';
 import { useLocalizacao, useLocationOperacoes } from '../location/LocationProvider';
 import {
@@ -51,6 +51,8 @@ export type { SemConexao } from './estadoEntregas';
 export interface ResultadoAcao {
   success: boolean;
   message?: string;
+  /** The failure ended the session: the session's own dialog tells the courier, so the screen says nothing. */
+  sessaoEncerrada?: true;
 }
 
 export interface ResultadoAssumir extends ResultadoAcao {
@@ -90,7 +92,9 @@ const INTERVALO_POLL_MS = 20000;
 const ATRASO_PRIMEIRA_POSICAO_MS = 800;
 
 function falhou(err: unknown, padrao: string): ResultadoAcao {
-  return { success: false, message: mensagemParaMotoboy(err, padrao) };
+  const resultado: ResultadoAcao = { success: false, message: mensagemParaMotoboy(err, padrao) };
+  if (sessaoEncerrada(lerFalha(err))) resultado.sessaoEncerrada = true;
+  return resultado;
 }
 
 function logRastreamento(err: unknown): void {

@@ -7,11 +7,12 @@ import { mostrarAlerta } from '../ui/alert';
 import type { ThemeColors } from '../ui/theme/palettes';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { Button } from '../ui/widgets/Button';
-import { isMissing, ouSenao, type QrPayload } from '../model/records';
+import { isMissing, type QrPayload } from '../model/records';
 import { QrScanner } from '../session/QrScanner';
 import { aceitaPayload, payloadDoNumero, textoAssumida } from './assumir';
 import { type ResultadoAssumir, useEntregas } from './DeliveryProvider';
 import type { NavegacaoParaDetalhe } from './navegacao';
+import { avisarFalha } from './avisoDeFalha';
 
 /** The path an assume request came by: its button spins, the other only holds still. */
 type Caminho = 'qr' | 'numero';
@@ -39,7 +40,7 @@ export function ScanScreen({ navigation }: ScanScreenProps) {
       setBusy(null);
     }
     if (!resultado.success) {
-      mostrarAlerta('Não foi possível', ouSenao(resultado.message, 'Tente novamente.'));
+      avisarFalha('Não foi possível', resultado, 'Tente novamente.');
       return;
     }
     setNumero('');

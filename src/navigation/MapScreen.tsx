@@ -9,7 +9,7 @@ import { useTheme } from '../ui/theme/ThemeProvider';
 import { useDelivery } from '../deliveries/DeliveryProvider';
 import { FaixaSemConexao } from '../deliveries/FaixaSemConexao';
 import { useLocationOperacoes } from '../location/LocationProvider';
-import { type Entrega, isMissing, KEEP_AWAKE_TAG, NAV_BANNER_KEY, ouSenao } from '../model/records';
+import { type Entrega, isMissing, KEEP_AWAKE_TAG, NAV_BANNER_KEY } from '../model/records';
 import { plainStorage } from '../model/storage';
 import { pontoComLatitude } from './cameraLogic';
 import { IdleMapCard } from './IdleMapCard';
@@ -38,6 +38,7 @@ import { manterTelaAcordada } from './telaAcordada';
 import { useMapCamera } from './useMapCamera';
 import { useNavegacaoAtiva } from './useNavegacaoAtiva';
 import { useVozNavegacao } from './useVozNavegacao';
+import { avisarFalha } from '../deliveries/avisoDeFalha';
 
 const ERRO_INICIAR = 'Não foi possível iniciar a entrega.';
 const ERRO_ENTREGUE = 'Não foi possível marcar como entregue.';
@@ -162,7 +163,7 @@ export function MapScreen() {
   const iniciarEntrega = useCallback(
     async (parada: Entrega) => {
       const resultado = isMissing(parada.id) ? null : await marcarEmTransporte(parada.id);
-      if (!resultado?.success) mostrarAlerta('Erro', ouSenao(resultado?.message, ERRO_INICIAR));
+      if (!resultado?.success) avisarFalha('Erro', resultado ?? undefined, ERRO_INICIAR);
     },
     [marcarEmTransporte],
   );
@@ -175,7 +176,7 @@ export function MapScreen() {
           text: 'Confirmar',
           onPress: async () => {
             const resultado = isMissing(parada.id) ? null : await marcarEntregue(parada.id);
-            if (!resultado?.success) mostrarAlerta('Erro', ouSenao(resultado?.message, ERRO_ENTREGUE));
+            if (!resultado?.success) avisarFalha('Erro', resultado ?? undefined, ERRO_ENTREGUE);
           },
         },
       ]);
