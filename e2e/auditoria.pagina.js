@@ -74,7 +74,7 @@
     const el = n.parentElement;
     if (!el || vistos.has(el) || !(n.textContent ?? '').trim()) continue;
     vistos.add(el);
-    if (escondido(el) || !visivel(el) || el.closest('script, style, noscript, .leaflet-control-attribution')) {
+    if (escondido(el) || !visivel(el) || el.closest('script, style, noscript')) {
       continue;
     }
     const s = getComputedStyle(el);
