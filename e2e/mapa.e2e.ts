@@ -12,7 +12,16 @@ import { comprimentoRotaM, normalizarCoords, progressoNaRota } from '../src/mode
 import { fmtDistanciaCurta } from '../src/navigation/maneuver';
 import { montarNavegacao } from '../src/navigation/navegacaoRegistro';
 
-import { aba, abrirNavegador, dialogo, entrarPeloQr, type Navegador, segredosDaSessao, vazamentos } from './browser';
+import {
+  aba,
+  abrirNavegador,
+  dialogo,
+  entrarPeloQr,
+  naTela,
+  type Navegador,
+  segredosDaSessao,
+  vazamentos,
+} from './browser';
 import { arrastarAlca } from './arrasto';
 import { aguardar, construirWeb, foto, iniciarServidor, requisicoes, statusNoServidor, testeComFoto } from './harness';
 
@@ -20,6 +29,7 @@ import { aguardar, construirWeb, foto, iniciarServidor, requisicoes, statusNoSer
 // drag), following through a reorder, and the stop card's actions.
 let srv: RunningServer;
 let nav: Navegador;
+let motoboyId: number;
 const pedidos: { id: number; titulo: string; destino: Ponto }[] = [];
 const test = testeComFoto(() => nav?.page);
 
@@ -95,6 +105,7 @@ before(async () => {
   srv = await iniciarServidor();
   const p = painel(srv);
   const { motoboy, qrTexto } = await p.criarMotoboy('Marcos Mapa');
+  motoboyId = motoboy.id as number;
   for (const [n, nome] of [
     [8, 'Duda Perto'],
     [9, 'Edu Depois'],
@@ -315,6 +326,35 @@ test('"Iniciar" on the next stop card starts it and "Entregue" confirms it', asy
     .waitFor({ state: 'detached' });
   await cartao(segunda.titulo).getByText('PRÓXIMA', { exact: true }).waitFor();
   await foto(nav.page, 'mapa-06-entregue');
+  assert.deepEqual(nav.erros, []);
+});
+
+test('the card of a cash order says what to collect, and "Detalhes" opens the order with the same line', async () => {
+  const p = painel(srv);
+  const cobranca = 'Cobrar R$ 64,90 · troco para R$ 100,00';
+  const pedido = await p.criarPedido({
+    ...camposDeExemplo(1),
+    nome: 'Fábio Dinheiro',
+    formaPagamento: 'Dinheiro',
+    valorTotal: 64.9,
+    trocoPara: 100,
+    status: 4,
+    motoboyId,
+  });
+  // The other stop delivered elsewhere, the cash order is the one the carousel shows.
+  for (const { id } of pedidos) await p.mudarStatus(id, 6);
+  const card = cartao(`#${String(pedido.sequencial)} · Fábio Dinheiro`);
+  await card.getByText('PRÓXIMA', { exact: true }).waitFor();
+  await card.getByText(cobranca, { exact: true }).waitFor();
+  await foto(nav.page, 'mapa-07-cobrar');
+
+  await card.getByRole('button', { name: 'Detalhes', exact: true }).click();
+  await nav.page.getByText('Detalhes da entrega', { exact: true }).waitFor();
+  await nav.page.getByText(`Pedido #${String(pedido.sequencial)}`, { exact: true }).waitFor();
+  await nav.page.getByText(cobranca, { exact: true }).and(naTela(nav.page)).waitFor();
+  await foto(nav.page, 'mapa-08-detalhe-cobrar');
+  await nav.page.getByRole('button', { name: 'Voltar', exact: true }).click();
+  await card.waitFor();
   assert.deepEqual(nav.erros, []);
 });
 

@@ -47,7 +47,7 @@ test('an order assigned while on "Mapa" shows the banner, which opens it; the ba
   await textoNaTela(page, 'Paula Pedido').waitFor();
   await foto(page, 'nova-entrega-02-detalhe');
   await page.getByText('Detalhes da entrega', { exact: true }).waitFor();
-  await page.getByRole('link', { name: /back/i }).click();
+  await page.getByRole('button', { name: 'Voltar', exact: true }).click();
   await aba(page, 'Mapa').waitFor();
   assert.equal(await page.getByRole('button', { name: /^Nova entrega/ }).count(), 0);
   await umaNova().waitFor();

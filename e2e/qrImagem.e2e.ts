@@ -10,6 +10,7 @@ import QRCode from 'qrcode';
 import type { RunningServer } from '../server/app';
 import { camposDeExemplo } from '../server/seed';
 import { painel } from '../server/testkit';
+import { darkTheme } from '../src/ui/theme/palettes';
 import { aba, abrirNavegador, dialogo, type Navegador, textoNaTela } from './browser';
 import { construirWeb, foto, iniciarServidor, RAIZ, testeComFoto } from './harness';
 
@@ -34,6 +35,21 @@ async function escolherImagem(page: Page, arquivo: string): Promise<void> {
     page.getByRole('button', { name: 'Ler QR de uma imagem', exact: true }).click(),
   ]);
   await seletor.setFiles(arquivo);
+}
+
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
+/** What the page draws over the middle of a text: 'o texto' when it shows, else the colour that covers it. */
+function fundoSobre(page: Page, texto: string): Promise<string> {
+  return page.evaluate((t) => {
+    const alvo = Array.from(document.querySelectorAll('div')).find((d) => d.textContent === t);
+    if (!alvo) return 'sem o texto';
+    const r = alvo.getBoundingClientRect();
+    let el = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    if (el && alvo.contains(el)) return 'o texto';
+    while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement;
+    return el ? getComputedStyle(el).backgroundColor : 'nada';
+  }, texto);
 }
 
 async function responderOk(page: Page): Promise<void> {
@@ -64,6 +80,7 @@ test('without a camera the scanner says so, and a picture with no code gives "QR
   assert.deepEqual(decodificador(), [], 'the decoder loads only when the scanner opens');
   await page.getByText('Escanear QR Code', { exact: true }).click();
   await textoNaTela(page, 'Nenhuma câmera encontrada.').waitFor({ timeout: 15000 });
+  assert.equal(await fundoSobre(page, 'Login por QR Code'), rgb(darkTheme.colors.background));
   await foto(page, 'qr-imagem-01-sem-camera');
   await escolherImagem(page, join(RAIZ, 'assets/icon.png'));
   const d = dialogo(page);

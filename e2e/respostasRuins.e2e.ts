@@ -110,7 +110,7 @@ async function fecharDialogos(): Promise<void> {
 
 async function voltarDoDetalhe(): Promise<void> {
   if (await texto('Detalhes da entrega').isVisible()) {
-    await page().getByRole('link', { name: /back/i }).click();
+    await page().getByRole('button', { name: 'Voltar', exact: true }).click();
   }
   await visivel(aba('Entregas'));
 }
@@ -196,8 +196,8 @@ const REQUISICOES: Requisicao[] = [
     conferir: async (forma) => {
       // Without a usable route the list falls back to the orders themselves.
       await visivel(cartao(forma === 'aninhado' ? 'Parada Torta' : ana.nome));
-      // The route's figures show as received, never as an empty text.
-      await visivel(texto(/^\d+ paradas?( · \S+ km)?( · ~\S+ min)?$/));
+      // The route's length reads as every distance does, its minutes as received, never as an empty text.
+      await visivel(texto(/^\d+ paradas?( · [\d.]+(,\d)? k?m)?( · ~\S+ min)?$/));
       await irPara('Mapa');
       await visivel(botao('Atualizar rota'));
     },

@@ -7,7 +7,7 @@ import { navegar } from '../server/navegacao';
 import { camposDeExemplo } from '../server/seed';
 import { painel } from '../server/testkit';
 import { distanciaMetros, normalizarCoords } from '../src/model/geo';
-import { abrirNavegador, type Navegador } from './browser';
+import { aba, abrirNavegador, type Navegador } from './browser';
 import { aguardar, construirWeb, foto, iniciarServidor, requisicoes, testeComFoto } from './harness';
 
 // Driving a route with the voice on: what the page's speech synthesis is asked to say along the way.
@@ -79,7 +79,7 @@ async function pedidosDeNavegacao(): Promise<{ origem: Ponto; destino: Ponto }[]
 
 const irPara = (p: { latitude: number; longitude: number }) => nav.context.setGeolocation(p);
 
-test('walking the route with the voice on: early warnings, the turns and the arrival, then muting', async () => {
+test('walking the route with the voice on: early warnings, the turns and the arrival; muting, also from the profile', async () => {
   const { page } = nav;
   await page.getByText('Escanear QR Code', { exact: true }).click();
   await page.getByRole('button', { name: 'Silenciar voz' }).waitFor({ timeout: 30000 });
@@ -132,5 +132,16 @@ test('walking the route with the voice on: early warnings, the turns and the arr
   await page.waitForTimeout(1000);
   assert.deepEqual(await falas(), antes);
   await foto(page, 'voz-02-silenciada');
+
+  // The profile's switch is the same setting, and it is kept across a reload.
+  await aba(page, 'Perfil').click();
+  const chave = page.getByRole('switch', { name: 'Voz de navegação' });
+  assert.equal(await chave.isChecked(), false);
+  await chave.click();
+  await page.reload();
+  await aba(page, 'Perfil').click();
+  assert.equal(await chave.isChecked(), true);
+  await aba(page, 'Mapa').click();
+  await page.getByRole('button', { name: 'Silenciar voz' }).waitFor();
   assert.deepEqual(nav.erros, []);
 });

@@ -6,15 +6,16 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 
-import { isRecord } from '../src/model/records';
 import type { Contexto } from './contexto';
+import { instalarParserJson, trechoDoCorpo } from './corpos';
 import { criarFalhas, ganchoDeFalhas } from './falhas';
+import { LIMITES_PADRAO, type Limites, criarLimitadores } from './limites';
 import { iniciarRealtime } from './realtime';
 import { rotasConta, rotasFotos, rotasLogin } from './rotas-conta';
 import { rotasEntregas } from './rotas-entregas';
 import { rotasPainel } from './rotas-painel';
-import { semear } from './seed';
-import { criarEstado, type Estado, novoSegredo, registrarRequisicao } from './state';
+import { estadoSemeado } from './seed';
+import { type Estado, novoSegredo, registrarRequisicao } from './state';
 import { rotasTiles } from './tiles';
 import { falhar } from './wire';
 
@@ -26,6 +27,10 @@ export interface ServerOptions {
   quiet?: boolean;
   /** State of a previous run, kept as it is (not seeded again): a restart that keeps sessions, like a database would. */
   estado?: Estado;
+  /** Time and rate limits, each defaulting to `LIMITES_PADRAO`. */
+  limites?: Partial<Limites>;
+  /** Called after each request that may have changed the state (any method but GET, HEAD and OPTIONS). */
+  aoMudar?: () => void;
 }
 
 export interface RunningServer {
@@ -38,15 +43,12 @@ export interface RunningServer {
 
 const API = /^\/(motoboy|painel|fotos|tiles|socket\.io)(\/|\?|$)/;
 const MOTOBOY = /^\/motoboy(\/|\?|$)/;
-
-/** Request bodies as the request log keeps them: secrets hidden. */
-function semSegredos(corpo: unknown): unknown {
-  if (!isRecord(corpo)) return corpo;
-  return 'token' in corpo ? { ...corpo, token: '[oculto]' } : corpo;
-}
+const SO_LEITURA = new Set(['GET', 'HEAD', 'OPTIONS']);
+const BODY_LIMIT = 1024 * 1024;
+const CAMINHO_MAX = 300;
 
 function mensagemDoErro(status: number): string {
-  if (status === 413) return 'Requisição grande demais.';
+  if (status === 413) return 'Requisição grande demais (máximo 1 MB).';
   if (status === 415) return 'Tipo de conteúdo não suportado.';
   if (status >= 500) return 'Erro interno do servidor.';
   return 'Requisição inválida: confira o corpo e os parâmetros.';
@@ -56,34 +58,36 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? '127.0.0.1';
   const painelKey = opts.painelKey || process.env.PAINEL_KEY || novoSegredo();
   const log = opts.quiet ? () => undefined : (linha: string) => console.log(linha);
-  const estado = opts.estado ?? criarEstado();
-  if (!opts.estado) semear(estado);
+  const estado = opts.estado ?? estadoSemeado();
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const limites: Limites = { ...LIMITES_PADRAO, ...opts.limites };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // A stalled request (headers or body) is dropped, checked every second rather than Node's 30 s.
+    requestTimeout: limites.requisicaoMs,
+    connectionTimeout: limites.ociosoMs,
+    keepAliveTimeout: 10_000,
+    http: {
+      headersTimeout: limites.requisicaoMs,
+      connectionsCheckingInterval: Math.min(1000, limites.requisicaoMs),
+    },
+  });
   const falhas = criarFalhas();
   let baseUrl = '';
   const ctx: Contexto = {
     estado,
     falhas,
-    realtime: iniciarRealtime(app.server, estado, log),
+    limites: await criarLimitadores(app, limites),
+    realtime: iniciarRealtime(app.server, estado, log, limites.salaMs),
     baseUrl: () => baseUrl,
     log,
   };
 
   app.decorateRequest('sessao', null);
   app.decorateRequest('falha', null);
-
-  // An empty JSON body reads as {}, so bodiless POSTs sent with the client's default JSON header work.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, texto, done) => {
-    const t = typeof texto === 'string' ? texto : texto.toString('utf8');
-    if (t.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(t));
-    } catch {
-      done(Object.assign(new Error('JSON malformado'), { statusCode: 400 }), undefined);
-    }
-  });
+  instalarParserJson(app);
 
   // Bodiless requests arrive with whatever content type the client defaults to.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, texto, done) => {
@@ -92,35 +96,39 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
 
   // The web build may be served from another origin in development; the API uses bearer tokens, no cookies.
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/painel')) return;
+  // The hooks every request runs are callback-style: no promise per hook on the busiest path.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.url.startsWith('/painel')) return done();
     reply.header('access-control-allow-origin', '*');
-    if (req.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type')
-        .send();
-    }
+    if (req.method !== 'OPTIONS') return done();
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+      .header('access-control-allow-headers', 'Authorization, Content-Type')
+      .send();
   });
   ganchoDeFalhas(app, falhas);
-  app.addHook('onResponse', async (req, reply) => {
-    if (!MOTOBOY.test(req.url) || req.method === 'OPTIONS') return;
-    registrarRequisicao(estado, {
-      metodo: req.method,
-      caminho: req.url,
-      status: reply.statusCode,
-      em: estado.agora(),
-      motoboyId: req.sessao?.motoboyId ?? null,
-      falha: req.falha,
-      ...(req.body === undefined ? {} : { corpo: semSegredos(req.body) }),
-    });
+  app.addHook('onResponse', (req, reply, done) => {
+    if (opts.aoMudar && !SO_LEITURA.has(req.method)) opts.aoMudar();
+    if (MOTOBOY.test(req.url) && req.method !== 'OPTIONS') {
+      // A summary only: the parsed body of a big request would keep its whole weight alive.
+      registrarRequisicao(estado, {
+        metodo: req.method,
+        caminho: req.url.slice(0, CAMINHO_MAX),
+        status: reply.statusCode,
+        em: estado.agora(),
+        motoboyId: req.sessao?.motoboyId ?? null,
+        falha: req.falha,
+        ...trechoDoCorpo(req.body),
+      });
+    }
+    done();
   });
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
+  app.setErrorHandler((err: FastifyError & { publica?: true }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-    if (status >= 500) log(`Erro em ${req.method} ${req.url.split('?')[0]}: ${err.message}`);
-    return falhar(reply, status, mensagemDoErro(status));
+    if (status >= 500) log(`Erro em ${req.method} ${req.url.split('?')[0].slice(0, CAMINHO_MAX)}: ${err.message}`);
+    return falhar(reply, status, err.publica ? err.message : mensagemDoErro(status));
   });
 
   const webDir = opts.webDir ? resolve(opts.webDir) : null;
@@ -144,7 +152,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     ctx.realtime.fechar();
   });
 
-  await app.listen({ port: opts.port ?? 3333, host });
+  // Node's default queue of 511 unaccepted connections overflows when thousands of couriers reconnect at once
+  // (after a restart, say): the overflow is dropped and each of those phones waits out a SYN retry.
+  await app.listen({ port: opts.port ?? 3333, host, backlog: 4096 });
   const endereco = app.server.address();
   const port = typeof endereco === 'object' && endereco ? endereco.port : (opts.port ?? 3333);
   const hostDaUrl = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;

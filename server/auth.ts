@@ -3,7 +3,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { type Estado, type Sessao, sessaoDoToken } from './state';
+import type { Contexto } from './contexto';
+import { type Sessao, sessaoDoToken } from './state';
 import { falhar } from './wire';
 
 declare module 'fastify' {
@@ -25,15 +26,23 @@ export function tokenDoCabecalho(valor: unknown): string | null {
   return m ? m[1] : null;
 }
 
-/** onRequest hook: sets `request.sessao` or answers 401 with the matching `error_code`. */
-export function exigirSessao(estado: Estado) {
-  return async (req: FastifyRequest, reply: FastifyReply) => {
-    if (req.method === 'OPTIONS') return;
+/**
+ * onRequest hook: sets `request.sessao` or answers 401 with the matching `error_code`; an address that
+ * keeps sending dead tokens gets 429 instead. Callback-style: a good token costs no promise.
+ */
+export function exigirSessao(ctx: Pick<Contexto, 'estado' | 'limites'>) {
+  return (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    if (req.method === 'OPTIONS') return done();
     const token = tokenDoCabecalho(req.headers.authorization);
-    if (!token) return falhar(reply, 401, MENSAGENS.missing_token, { error_code: 'missing_token' });
-    const r = sessaoDoToken(estado, token);
-    if (!r.ok) return falhar(reply, 401, MENSAGENS[r.codigo], { error_code: r.codigo });
-    req.sessao = r.sessao;
+    if (!token) return void falhar(reply, 401, MENSAGENS.missing_token, { error_code: 'missing_token' });
+    const r = sessaoDoToken(ctx.estado, token);
+    if (r.ok) {
+      req.sessao = r.sessao;
+      return done();
+    }
+    void ctx.limites.tokensRecusados(req, reply).then((limitado) => {
+      if (!limitado) falhar(reply, 401, MENSAGENS[r.codigo], { error_code: r.codigo });
+    });
   };
 }
 

@@ -1,14 +1,16 @@
 // What the route modules share, and the pushes that follow a change of a courier's orders.
 import type { Falhas } from './falhas';
+import type { Limitadores } from './limites';
 import type { Realtime } from './realtime';
 import { conferirOrdemManual, planejarRota } from './rota';
-import type { Estado, Pedido } from './state';
+import { type Estado, type Pedido, atribuir } from './state';
 import { pedidoLista } from './wire';
 
 export interface Contexto {
   estado: Estado;
   realtime: Realtime;
   falhas: Falhas;
+  limites: Limitadores;
   /** The server's own address, for the login QR and photo URLs. */
   baseUrl(): string;
   log(linha: string): void;
@@ -26,7 +28,7 @@ export function empurrarRotas(ctx: Contexto, ...motoboyIds: (number | null)[]): 
 /** Gives the order to a courier and tells that courier (and the previous one) about it. */
 export function atribuirPedido(ctx: Contexto, p: Pedido, motoboyId: number): void {
   const anterior = p.motoboyId;
-  p.motoboyId = motoboyId;
+  atribuir(ctx.estado, p, motoboyId);
   ctx.realtime.novaEntrega(motoboyId, pedidoLista(p));
   empurrarRotas(ctx, motoboyId, anterior);
 }

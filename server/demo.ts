@@ -1,18 +1,29 @@
 // `npm run demo`: the web app built for this server, the server serving it and the API on one port,
-// a new courier with a small working day, and that courier's login QR in the terminal and in demo-login-qr.png.
+// a new courier with a small working day (or, restarted, the saved state of the last run), and that courier's
+// login QR in the terminal and in demo-login-qr.png.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { exportarWeb } from '../scripts/build-web';
 import { startServer } from './app';
-import { avisoPortaEmUso, comoEntrar, gravarAcesso, mostrarQr, portaLivre } from './demoTerminal';
+import { avisoPortaEmUso, comoEntrar, gravarAcesso, mostrarQr, pastaDaDemo, portaLivre } from './demoTerminal';
+import { gravacaoDoEstado, lerEstadoSalvo } from './estadoSalvo';
 import { pararComSinais, portaDoAmbiente } from './main';
-import { camposDeExemplo } from './seed';
+import { camposDeExemplo, estadoSemeado } from './seed';
 import { painel } from './testkit';
 
 const RAIZ = resolve(__dirname, '..');
 const WEB = join(RAIZ, 'dist');
 const NOME = 'Motoboy Demonstração';
+
+/** A new courier with a small working day: two ready orders, one in transit and one delivered today. */
+async function novaDemo(p: ReturnType<typeof painel>) {
+  const criado = await p.criarMotoboy(NOME);
+  for (const [i, status] of [4, 4, 5, 6].entries()) {
+    await p.criarPedido({ ...camposDeExemplo(20 + i * 3), status, motoboyId: criado.motoboy.id });
+  }
+  return criado;
+}
 
 async function demo(): Promise<void> {
   const porta = portaDoAmbiente();
@@ -26,16 +37,24 @@ async function demo(): Promise<void> {
     console.warn('Falha ao exportar o app web; servindo só a API.');
   }
   const temWeb = existsSync(join(WEB, 'index.html'));
-  const srv = await startServer({ port: porta, webDir: temWeb ? WEB : undefined });
-  pararComSinais(srv.close);
+  // Sessions, couriers and orders outlive a restart here; `npm run demo -- --novo` starts afresh.
+  const estadoSalvo = join(pastaDaDemo(), '.demo-estado.json');
+  const anterior = lerEstadoSalvo(estadoSalvo, { novo: process.argv.includes('--novo') });
+  const estado = anterior ?? estadoSemeado();
+  const gravacao = gravacaoDoEstado(estadoSalvo, estado);
+  gravacao.gravar();
+  const srv = await startServer({ port: porta, webDir: temWeb ? WEB : undefined, estado, aoMudar: gravacao.mudou });
+  pararComSinais(async () => {
+    await srv.close();
+    gravacao.gravar();
+  });
   console.log(`listening on ${srv.url}`);
 
   const p = painel(srv);
-  const { motoboy, qrTexto } = await p.criarMotoboy(NOME);
-  // Two ready orders, one in transit and one delivered today, so every screen has something to show.
-  for (const [i, status] of [4, 4, 5, 6].entries()) {
-    await p.criarPedido({ ...camposDeExemplo(20 + i * 3), status, motoboyId: motoboy.id });
-  }
+  // A restored demo goes on with its courier and orders, under a new login QR.
+  const salvo = [...(anterior?.motoboys.values() ?? [])].filter((m) => m.nome === NOME).at(-1);
+  const { motoboy, qrTexto } = salvo ? { motoboy: salvo, ...(await p.novoQr(salvo.id)) } : await novaDemo(p);
+  if (salvo) console.log(`Estado da demonstração anterior retomado de ${estadoSalvo} (--novo começa do zero).`);
 
   const acesso = { url: srv.url, painelKey: srv.painelKey, motoboyId: Number(motoboy.id) };
   gravarAcesso(acesso);

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -140,3 +140,48 @@ test('a taken port is reported at once, before anything is exported', async () =
     ocupante.close();
   }
 }, 30000);
+
+test('a demo stopped and started again keeps the phone signed in; --novo starts afresh', async () => {
+  const pasta = mkdtempSync(join(tmpdir(), 'korvani-demo-'));
+  const porta = await portaLivre();
+  const rodar = async (...argumentos: string[]) => {
+    const filho = spawn(join(RAIZ, 'node_modules/.bin/tsx'), ['server/demo.ts', ...argumentos], {
+      cwd: RAIZ,
+      env: { ...process.env, DEMO_SEM_BUILD: '1', DEMO_PASTA: pasta, PAINEL_KEY: '', PORT: String(porta) },
+    });
+    const linhas = await linhasAte(filho, 'Ctrl-C encerra.');
+    return {
+      linhas,
+      parar: () => new Promise((fim) => filho.once('exit', fim).kill('SIGTERM')),
+    };
+  };
+  const perfil = (token: string) =>
+    axios.get(`http://127.0.0.1:${porta}/motoboy/perfil`, {
+      headers: { Authorization: `Bearer ${token}` },
+      validateStatus: () => true,
+    });
+
+  const primeira = await rodar();
+  const login = await entrar(String(await textoDoPng(join(pasta, 'demo-login-qr.png'))));
+  const { token } = login.data as { token: string };
+  await primeira.parar();
+
+  const segunda = await rodar();
+  try {
+    expect(segunda.linhas.join('\n')).toContain('Estado da demonstração anterior retomado');
+    expect((await perfil(token)).data.motoboy).toEqual(login.data.motoboy);
+    // The new login QR is the same courier's.
+    const novoLogin = await entrar(String(await textoDoPng(join(pasta, 'demo-login-qr.png'))));
+    expect(novoLogin.data.motoboy.id).toBe(login.data.motoboy.id);
+  } finally {
+    await segunda.parar();
+  }
+
+  const terceira = await rodar('--novo');
+  try {
+    expect((await perfil(token)).data.error_code).toBe('invalid_token');
+  } finally {
+    await terceira.parar();
+    rmSync(pasta, { recursive: true, force: true });
+  }
+}, 60000);

@@ -68,6 +68,20 @@ describe('orders and detail', () => {
     expect(detalhe.data).toEqual(expect.objectContaining({ ...DETALHE, id: meu.id, status: 4 }));
   });
 
+  test('a reassigned order leaves the first courier’s list, route and detail for the second’s', async () => {
+    const p = await pedido({ motoboyId: anaId });
+    await painel(srv).atribuir(Number(p.id), betoId);
+    const ids = async (api: AxiosInstance) => {
+      const lista = (await api.get('/motoboy/entregas')).data.entregas as { id: number }[];
+      const rota = (await api.get('/motoboy/entregas/rota')).data.rota as { id: number }[];
+      return [lista.some((e) => e.id === p.id), rota.some((e) => e.id === p.id)];
+    };
+    expect(await ids(ana)).toEqual([false, false]);
+    expect(await ids(beto)).toEqual([true, true]);
+    expect((await ana.get(`/motoboy/entregas/${String(p.id)}`)).status).toBe(404);
+    expect((await beto.get(`/motoboy/entregas/${String(p.id)}`)).status).toBe(200);
+  });
+
   test('a seeded courier lists today’s orders in every working status, not last week’s deliveries', async () => {
     const carlos = clienteMotoboy(srv, await entrarComoSemeado(srv, 1));
     const { entregas } = (await carlos.get('/motoboy/entregas')).data;
@@ -86,7 +100,7 @@ describe('orders and detail', () => {
     ['a missing', 'nenhum'],
   ])('%s order is not found', async (_caso, dono) => {
     const p = await pedido(dono === 'beto' ? { motoboyId: betoId } : {});
-    const id = dono === 'nenhum' ? 'abc' : String(p.id);
+    const id = dono === 'nenhum' ? '987654' : String(p.id);
     const r = await ana.get(`/motoboy/entregas/${id}`);
     expect(r.status).toBe(404);
     expect(r.data).toEqual({ message: 'Pedido não encontrado.' });

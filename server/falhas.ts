@@ -141,6 +141,7 @@ export function criarFalhas() {
   return {
     adicionar,
     aplicar,
+    algumaRegra: () => regras.length > 0,
     esperar,
     limpar: () => {
       regras = [];
@@ -155,17 +156,20 @@ export function criarFalhas() {
 
 export type Falhas = ReturnType<typeof criarFalhas>;
 
-/** Root onRequest hook: applies the first matching rule to a "/motoboy" request. */
+/** Root onRequest hook (callback-style, as every request runs it): applies the first matching rule to a "/motoboy" request. */
 export function ganchoDeFalhas(app: FastifyInstance, falhas: Falhas): void {
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!falhas.algumaRegra() || req.method === 'OPTIONS') return done();
     const caminho = req.url.split('?')[0];
-    if (req.method === 'OPTIONS' || !/^\/motoboy(\/|$)/.test(caminho)) return;
-    const regra = falhas.aplicar(req.method, caminho);
-    if (!regra) return;
+    const regra = /^\/motoboy(\/|$)/.test(caminho) ? falhas.aplicar(req.method, caminho) : null;
+    if (!regra) return done();
     req.falha = regra.modo;
     if (regra.modo === 'lento') {
-      if (await falhas.esperar(regra.atrasoMs)) return;
-      return reply.code(503).send({ message: 'Servidor encerrando.' });
+      void falhas.esperar(regra.atrasoMs).then((aTempo) => {
+        if (aTempo) done();
+        else reply.code(503).send({ message: 'Servidor encerrando.' });
+      });
+      return;
     }
     const corpo =
       'corpo' in regra
@@ -173,7 +177,7 @@ export function ganchoDeFalhas(app: FastifyInstance, falhas: Falhas): void {
         : regra.modo === 'erro'
           ? { message: 'Falha simulada no servidor.' }
           : CORPOS_MALFORMADOS[(regra.aplicacoes - 1) % CORPOS_MALFORMADOS.length];
-    return reply
+    reply
       .code(regra.modo === 'erro' ? regra.status : 200)
       .type('application/json; charset=utf-8')
       .send(corpoCru(corpo));

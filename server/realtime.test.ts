@@ -149,3 +149,46 @@ describe('pushed events', () => {
     expect(await motivo).toBe('io server disconnect');
   });
 });
+
+describe('sockets that stay out of a room', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('are closed 10 s after connecting, refused or silent alike; a joined one stays', async () => {
+    // Only the timers: the sockets' I/O and the promise machinery run as usual.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const a = await entrarComoMotoboy(srv);
+    const [dentro, recusado, calado] = await Promise.all([conectar(a.token), conectar('inventado'), conectar()]);
+    expect((await dentro.entrar(a.motoboy.id)).ok).toBe(true);
+    expect((await recusado.entrar(a.motoboy.id)).ok).toBe(false);
+    const fechados: string[] = [];
+    const fechou = (c: Conexao, nome: string) =>
+      new Promise<void>((resolve) => c.socket.once('disconnect', () => resolve(void fechados.push(nome))));
+    const ambos = Promise.all([fechou(recusado, 'recusado'), fechou(calado, 'calado')]);
+
+    jest.advanceTimersByTime(9_999);
+    expect((await dentro.entrar(a.motoboy.id)).ok).toBe(true);
+    expect(fechados).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await ambos;
+    expect(dentro.socket.connected).toBe(true);
+    expect((await dentro.entrar(a.motoboy.id)).ok).toBe(true);
+  });
+
+  test('a socket refused again and again is logged once', async () => {
+    const linhas = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const falante = await startServer({ port: 0 });
+    try {
+      const a = await entrarComoMotoboy(falante);
+      const socket = io(falante.url, { transports: ['websocket'], reconnection: false, auth: { token: 'inventado' } });
+      abertos.push(socket);
+      for (let i = 0; i < 5; i++) await socket.timeout(2000).emitWithAck('joinMotoboyRoom', a.motoboy.id);
+      const recusas = linhas.mock.calls.filter(([l]) => String(l).includes('entrada recusada'));
+      expect(recusas).toEqual([
+        [`[realtime] entrada recusada na sala do motoboy ${String(a.motoboy.id)}: invalid_token`],
+      ]);
+    } finally {
+      await falante.close();
+      linhas.mockRestore();
+    }
+  });
+});

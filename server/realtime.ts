@@ -11,6 +11,7 @@ import { idDe } from './wire';
 
 interface DadosSocket {
   sessaoId?: number;
+  recusaAnotada?: boolean;
 }
 
 export interface Realtime {
@@ -45,23 +46,38 @@ function autorizar(
 
 const mostrar = (v: unknown): string => (JSON.stringify(v) ?? String(v)).slice(0, 40);
 
-export function iniciarRealtime(http: HttpServer, estado: Estado, log: (linha: string) => void): Realtime {
+/** `salaMs`: how long a socket may stay without a courier's room before it is closed. */
+export function iniciarRealtime(
+  http: HttpServer,
+  estado: Estado,
+  log: (linha: string) => void,
+  salaMs: number,
+): Realtime {
   const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, DadosSocket>(http, {
     serveClient: false,
     cors: { origin: '*' },
+    // Handshake packets are small; a big one is no client of ours.
+    maxHttpBufferSize: 64 * 1024,
   });
 
   io.on('connection', (socket) => {
+    // A socket that never joins a room only holds a connection open.
+    const prazo = setTimeout(() => socket.disconnect(true), salaMs);
+    socket.once('disconnect', () => clearTimeout(prazo));
     socket.on('joinMotoboyRoom', (id: unknown, ack?: unknown) => {
       const responder = typeof ack === 'function' ? (ack as (r: unknown) => void) : () => undefined;
       const r = autorizar(estado, idDe(id), tokenDoHandshake(socket.handshake.auth));
       if (!r.ok) {
-        log(`[realtime] entrada recusada na sala do motoboy ${mostrar(id)}: ${r.motivo}`);
+        // Once per socket: a client retrying in a loop must not flood the log.
+        if (!socket.data.recusaAnotada)
+          log(`[realtime] entrada recusada na sala do motoboy ${mostrar(id)}: ${r.motivo}`);
+        socket.data.recusaAnotada = true;
         const message = 'Não autorizado a entrar na sala deste motoboy.';
         socket.emit('erro', { message });
         responder({ ok: false, message });
         return;
       }
+      clearTimeout(prazo);
       socket.data.sessaoId = r.sessao.id;
       const sala = salaDoMotoboy(r.sessao.motoboyId);
       void socket.join(sala);
@@ -78,8 +94,12 @@ export function iniciarRealtime(http: HttpServer, estado: Estado, log: (linha: s
     },
     desligarSessoes: (sessoes) => {
       const ids = new Set(sessoes.map((s) => s.id));
-      for (const s of io.sockets.sockets.values()) {
-        if (s.data.sessaoId !== undefined && ids.has(s.data.sessaoId)) s.disconnect(true);
+      // Only the rooms of these sessions' couriers can hold their sockets.
+      for (const motoboyId of new Set(sessoes.map((s) => s.motoboyId))) {
+        for (const socketId of [...(io.sockets.adapter.rooms.get(salaDoMotoboy(motoboyId)) ?? [])]) {
+          const s = io.sockets.sockets.get(socketId);
+          if (s?.data.sessaoId !== undefined && ids.has(s.data.sessaoId)) s.disconnect(true);
+        }
       }
     },
     fechar: () => {

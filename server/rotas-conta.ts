@@ -25,19 +25,22 @@ function numeroEntre(v: unknown, min: number, max: number): number | null {
   return n !== null && n >= min && n <= max ? n : null;
 }
 
-/** The id a login request names, or null when it names none; an unreadable one matches nobody. */
-const idEsperado = (v: unknown): number | null => (isMissing(v) ? null : (idDe(v) ?? -1));
-
 export async function rotasLogin(app: FastifyInstance, opts: { ctx: Contexto }): Promise<void> {
-  const { estado } = opts.ctx;
+  const { estado, limites } = opts.ctx;
+  // Counted before the body is read, so a flood of sign-ins costs little.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'OPTIONS' && (await limites.login(req, reply))) return reply;
+  });
   app.post('/login-qr', async (req, reply) => {
     const c = corpoDe(req.body);
     const token = typeof c.token === 'string' ? c.token.trim() : '';
     if (token === '') return falhar(reply, 400, 'QR code sem token de autenticação.');
-    const r = consumirQrLogin(estado, token, {
-      restauranteId: idEsperado(c.restauranteId),
-      motoboyId: idEsperado(c.motoboyId),
-    });
+    const restauranteId = isMissing(c.restauranteId) ? null : idDe(c.restauranteId);
+    const motoboyId = isMissing(c.motoboyId) ? null : idDe(c.motoboyId);
+    if ((restauranteId === null && !isMissing(c.restauranteId)) || (motoboyId === null && !isMissing(c.motoboyId))) {
+      return falhar(reply, 400, 'QR code com identificador inválido.');
+    }
+    const r = consumirQrLogin(estado, token, { restauranteId, motoboyId });
     if (!r.ok) return falhar(reply, 401, r.message);
     const s = abrirSessao(estado, r.motoboy.id);
     return { token: s.token, refreshToken: s.refreshToken, motoboy: motoboyWire(estado, r.motoboy) };
@@ -47,7 +50,7 @@ export async function rotasLogin(app: FastifyInstance, opts: { ctx: Contexto }):
 export async function rotasConta(app: FastifyInstance, opts: { ctx: Contexto }): Promise<void> {
   const { ctx } = opts;
   const { estado } = ctx;
-  app.addHook('onRequest', exigirSessao(estado));
+  app.addHook('onRequest', exigirSessao(ctx));
   await app.register(multipart, { limits: { fileSize: FOTO_MAX_BYTES, files: 2, fields: 10 } });
 
   const motoboyDe = (motoboyId: number) => {
@@ -92,9 +95,10 @@ export async function rotasConta(app: FastifyInstance, opts: { ctx: Contexto }):
         if (parte.fieldname === 'foto' && foto === null) foto = { tipo: parte.mimetype, dados };
       }
     } catch (e) {
+      // Whatever breaks while reading the parts is the sender's body: too big, or not multipart at all.
       const status = (e as { statusCode?: number }).statusCode;
       if (status === 413) return falhar(reply, 413, 'Foto grande demais (máximo 5 MB).');
-      throw e;
+      return falhar(reply, 400, 'Envio da foto malformado: use multipart/form-data com o campo "foto".');
     }
     if (!foto || foto.dados.length === 0) return falhar(reply, 400, 'Envie a foto no campo "foto".');
     const extensao = TIPOS_FOTO[foto.tipo.toLowerCase()];

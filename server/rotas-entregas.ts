@@ -2,36 +2,56 @@
 // assigned to them; any other order answers 404 as if it did not exist.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { isBlank, isRecord, toFiniteNumber, toText } from '../src/model/records';
+import { isBlank, isMissing, isRecord, toFiniteNumber, toText } from '../src/model/records';
 import { exigirSessao, sessaoDe } from './auth';
 import type { Contexto } from './contexto';
 import { ganhosDoMotoboy } from './ganhos';
 import { navegar } from './navegacao';
 import { conferirOrdemManual, planejarRota, reordenar } from './rota';
-import { type Pedido, type Sessao, pedidosDoMotoboy, registrarAviso } from './state';
+import {
+  type Pedido,
+  type Sessao,
+  atribuir,
+  pedidoPorCodigo,
+  pedidoPorSequencial,
+  pedidosDaConta,
+  pedidosDoMotoboy,
+  registrarAviso,
+} from './state';
 import { corpoDe, falhar, idDe, pedidoDetalhe, pedidoLista } from './wire';
 
 const NAO_ENCONTRADO = 'Pedido não encontrado.';
+const ID_INVALIDO = 'Identificador de pedido inválido.';
 const TIPOS_QR_PEDIDO = ['pedido_entrega', 'comanda_entrega'];
+const CODIGO_MAX = 64;
+
+/** An order code as a request gives it: text or a number, trimmed; null when it is neither or too long. */
+function codigoDe(v: unknown): string | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  return t.length <= CODIGO_MAX ? t : null;
+}
 
 export async function rotasEntregas(app: FastifyInstance, opts: { ctx: Contexto }): Promise<void> {
   const { estado } = opts.ctx;
-  app.addHook('onRequest', exigirSessao(estado));
+  app.addHook('onRequest', exigirSessao(opts.ctx));
 
   const restauranteDe = (s: Sessao) => estado.motoboys.get(s.motoboyId)?.restauranteId;
-  const meuPedido = (s: Sessao, id: unknown): Pedido | undefined => {
-    const n = idDe(id);
-    const p = n === null ? undefined : estado.pedidos.get(n);
+  const meuPedido = (s: Sessao, id: number): Pedido | undefined => {
+    const p = estado.pedidos.get(id);
     return p && p.motoboyId === s.motoboyId ? p : undefined;
   };
-  const doRestaurante = (s: Sessao, filtro: (p: Pedido) => boolean): Pedido | undefined =>
-    [...estado.pedidos.values()].find((p) => p.restauranteId === restauranteDe(s) && filtro(p));
+  const doRestaurante = (s: Sessao, p: Pedido | undefined): Pedido | undefined =>
+    p && p.restauranteId === restauranteDe(s) ? p : undefined;
 
   /** Order by code, or by its display number when the courier typed that. */
   const porCodigo = (s: Sessao, codigo: string): Pedido | undefined => {
-    const alvo = codigo.toUpperCase();
     const numero = idDe(codigo);
-    return doRestaurante(s, (p) => p.codigo.toUpperCase() === alvo) ?? doRestaurante(s, (p) => p.sequencial === numero);
+    return (
+      doRestaurante(s, pedidoPorCodigo(estado, codigo)) ??
+      (numero === null ? undefined : doRestaurante(s, pedidoPorSequencial(estado, numero)))
+    );
   };
 
   function assumir(reply: FastifyReply, s: Sessao, p: Pedido | undefined) {
@@ -40,7 +60,7 @@ export async function rotasEntregas(app: FastifyInstance, opts: { ctx: Contexto 
     if (p.motoboyId !== null) return falhar(reply, 409, 'Este pedido já está com outro motoboy.');
     if (p.status === 6) return falhar(reply, 409, 'Este pedido já foi entregue.');
     if (p.status < 4) return falhar(reply, 409, 'Este pedido ainda não está pronto para entrega.');
-    p.motoboyId = s.motoboyId;
+    atribuir(estado, p, s.motoboyId);
     conferirOrdemManual(estado, s.motoboyId);
     return { pedido: pedidoDetalhe(p), message: 'Entrega assumida.' };
   }
@@ -59,7 +79,9 @@ export async function rotasEntregas(app: FastifyInstance, opts: { ctx: Contexto 
 
   app.post('/entregas/assumir', async (req, reply) => {
     const s = sessaoDe(req);
-    const codigo = toText(corpoDe(req.body).codigo).trim();
+    const bruto = corpoDe(req.body).codigo;
+    const codigo = isMissing(bruto) ? '' : codigoDe(bruto);
+    if (codigo === null) return falhar(reply, 400, 'Código do pedido inválido.');
     if (codigo === '') return falhar(reply, 400, 'Informe o código do pedido.');
     return assumir(reply, s, porCodigo(s, codigo));
   });
@@ -71,23 +93,26 @@ export async function rotasEntregas(app: FastifyInstance, opts: { ctx: Contexto 
     if (!isBlank(type) && !TIPOS_QR_PEDIDO.includes(toText(type))) {
       return falhar(reply, 400, 'Este QR code não é de um pedido.');
     }
+    // An id that is there but unreadable is refused: read as "no id" it would match an order without one.
     if (!isBlank(pedidoId)) {
       const n = idDe(pedidoId);
-      return assumir(
-        reply,
-        s,
-        doRestaurante(s, (p) => p.id === n),
-      );
+      if (n === null) return falhar(reply, 400, 'QR code com pedidoId inválido.');
+      return assumir(reply, s, doRestaurante(s, estado.pedidos.get(n)));
     }
     if (!isBlank(contaId)) {
       const n = idDe(contaId);
+      if (n === null) return falhar(reply, 400, 'QR code com contaId inválido.');
       return assumir(
         reply,
         s,
-        doRestaurante(s, (p) => p.contaId === n),
+        pedidosDaConta(estado, n).find((p) => doRestaurante(s, p)),
       );
     }
-    if (!isBlank(codigo)) return assumir(reply, s, porCodigo(s, toText(codigo).trim()));
+    if (!isBlank(codigo)) {
+      const c = codigoDe(codigo);
+      if (c === null || c === '') return falhar(reply, 400, 'QR code com código de pedido inválido.');
+      return assumir(reply, s, porCodigo(s, c));
+    }
     return falhar(reply, 400, 'QR code sem dados do pedido.');
   });
 
@@ -101,7 +126,9 @@ export async function rotasEntregas(app: FastifyInstance, opts: { ctx: Contexto 
   ) {
     app.put(caminho, async (req, reply) => {
       const s = sessaoDe(req);
-      const p = meuPedido(s, corpoDe(req.body).pedidoId);
+      const id = idDe(corpoDe(req.body).pedidoId);
+      if (id === null) return falhar(reply, 400, ID_INVALIDO);
+      const p = meuPedido(s, id);
       if (!p) return falhar(reply, 404, NAO_ENCONTRADO);
       if (p.status !== de) return falhar(reply, 409, textos[0]);
       p.status = para;
@@ -121,7 +148,9 @@ export async function rotasEntregas(app: FastifyInstance, opts: { ctx: Contexto 
 
   app.post('/entregas/avisar-chegada', async (req, reply) => {
     const s = sessaoDe(req);
-    const p = meuPedido(s, corpoDe(req.body).pedidoId);
+    const id = idDe(corpoDe(req.body).pedidoId);
+    if (id === null) return falhar(reply, 400, ID_INVALIDO);
+    const p = meuPedido(s, id);
     if (!p) return falhar(reply, 404, NAO_ENCONTRADO);
     if (p.status !== 5) return falhar(reply, 409, 'O aviso de chegada vale só para pedido em transporte.');
     const pos = estado.ultimaPosicao.get(s.motoboyId);
@@ -161,7 +190,9 @@ export async function rotasEntregas(app: FastifyInstance, opts: { ctx: Contexto 
   });
 
   app.get<{ Params: { id: string } }>('/entregas/:id', async (req, reply) => {
-    const p = meuPedido(sessaoDe(req), req.params.id);
+    const id = idDe(req.params.id);
+    if (id === null) return falhar(reply, 400, ID_INVALIDO);
+    const p = meuPedido(sessaoDe(req), id);
     return p ? pedidoDetalhe(p) : falhar(reply, 404, NAO_ENCONTRADO);
   });
 

@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { isMissing, isRecord, toFiniteNumber } from '../src/model/records';
 import { chaveDoPainelConfere } from './auth';
+import { conferirCamposPedido } from './camposPedido';
 import { type Contexto, atribuirPedido, empurrarRotas } from './contexto';
+import { corpoParaVer } from './corpos';
 import { planejarRota } from './rota';
 import { type MotoboyRec, criarMotoboy, criarPedido, emitirQrLogin, revogarSessoes } from './state';
 import { corpoDe, falhar, idDe, iso, motoboyWire, pedidoDetalhe, statusDe } from './wire';
@@ -23,6 +25,10 @@ const RESERVADOS = new Set([
   'entregueEm',
 ]);
 const TAXA_PADRAO = 7.9;
+const MAX_NOME = 100;
+
+/** The restaurant a panel request names (the first one when it names none), or null when unreadable. */
+const restauranteDe = (v: unknown): number | null => (isMissing(v) ? 1 : idDe(v));
 
 /** The login QR object and its JSON text. */
 export function qrDeLogin(ctx: Contexto, m: MotoboyRec): { qr: Record<string, unknown>; qrTexto: string } {
@@ -57,9 +63,13 @@ function estadoPublico(ctx: Contexto): Record<string, unknown> {
       expiraEm: iso(q.expiraEm),
       usadoEm: iso(q.usadoEm),
     })),
-    posicoes: estado.posicoes.map((p) => ({ ...p, em: iso(p.em) })),
-    avisosChegada: estado.avisos.map((a) => ({ ...a, em: iso(a.em) })),
-    requisicoes: estado.requisicoes.map((r) => ({ ...r, em: iso(r.em) })),
+    posicoes: estado.posicoes.lista().map((p) => ({ ...p, em: iso(p.em) })),
+    avisosChegada: estado.avisos.lista().map((a) => ({ ...a, em: iso(a.em) })),
+    requisicoes: estado.requisicoes.lista().map(({ corpo, corpoCortado, ...r }) => ({
+      ...r,
+      em: iso(r.em),
+      ...(corpo === undefined ? {} : { corpo: corpoParaVer(corpo, corpoCortado) }),
+    })),
     ordemManual: Object.fromEntries([...estado.ordemManual].map(([id, o]) => [id, o.ids])),
     falhas: ctx.falhas.listar(),
   };
@@ -71,8 +81,15 @@ export async function rotasPainel(app: FastifyInstance, opts: { ctx: Contexto; c
 
   app.addHook('onRequest', async (req, reply) => {
     if (!chaveDoPainelConfere(req.headers['x-painel-key'], chave)) {
+      if (await ctx.limites.chavesRecusadas(req, reply)) return reply;
       return falhar(reply, 401, 'Chave do painel ausente ou inválida (cabeçalho X-Painel-Key).');
     }
+    if (await ctx.limites.painel(req, reply)) return reply;
+  });
+  // A path id that is no id is a bad request, before any lookup.
+  app.addHook('preHandler', async (req, reply) => {
+    const { id } = corpoDe(req.params);
+    if (id !== undefined && idDe(id) === null) return falhar(reply, 400, 'Identificador inválido no caminho.');
   });
 
   const motoboyDaRota = (id: unknown) => {
@@ -88,9 +105,12 @@ export async function rotasPainel(app: FastifyInstance, opts: { ctx: Contexto; c
     const c = corpoDe(req.body);
     const nome = typeof c.nome === 'string' ? c.nome.trim() : '';
     if (nome === '') return falhar(reply, 400, 'Informe o nome do motoboy.');
-    const restauranteId = isMissing(c.restauranteId) ? 1 : idDe(c.restauranteId);
-    if (restauranteId === null || !estado.restaurantes.has(restauranteId)) {
-      return falhar(reply, 404, 'Restaurante não encontrado.');
+    if (nome.length > MAX_NOME) return falhar(reply, 400, `Nome longo demais (máximo ${MAX_NOME} caracteres).`);
+    const restauranteId = restauranteDe(c.restauranteId);
+    if (restauranteId === null) return falhar(reply, 400, 'restauranteId inválido.');
+    if (!estado.restaurantes.has(restauranteId)) return falhar(reply, 404, 'Restaurante não encontrado.');
+    if (!isMissing(c.telefone) && (typeof c.telefone !== 'string' || c.telefone.length > MAX_NOME)) {
+      return falhar(reply, 400, 'Telefone inválido.');
     }
     const telefone = typeof c.telefone === 'string' ? c.telefone : '';
     const m = criarMotoboy(estado, { nome, restauranteId, telefone });
@@ -124,10 +144,10 @@ export async function rotasPainel(app: FastifyInstance, opts: { ctx: Contexto; c
     const c = req.body;
     const status = c.status === undefined ? 4 : statusDe(c.status);
     if (status === null) return falhar(reply, 400, 'Status inválido: use um código de 0 a 6.');
-    const restauranteId = isMissing(c.restauranteId) ? 1 : idDe(c.restauranteId);
-    if (restauranteId === null || !estado.restaurantes.has(restauranteId)) {
-      return falhar(reply, 404, 'Restaurante não encontrado.');
-    }
+    const restauranteId = restauranteDe(c.restauranteId);
+    if (restauranteId === null) return falhar(reply, 400, 'restauranteId inválido.');
+    if (!estado.restaurantes.has(restauranteId)) return falhar(reply, 404, 'Restaurante não encontrado.');
+    if (!isMissing(c.motoboyId) && idDe(c.motoboyId) === null) return falhar(reply, 400, 'motoboyId inválido.');
     const motoboy = isMissing(c.motoboyId) ? null : motoboyDaRota(c.motoboyId);
     if (motoboy === undefined) return falhar(reply, 404, 'Motoboy não encontrado.');
     if (motoboy && motoboy.restauranteId !== restauranteId) return falhar(reply, 409, 'Motoboy de outro restaurante.');
@@ -135,6 +155,9 @@ export async function rotasPainel(app: FastifyInstance, opts: { ctx: Contexto; c
     if (!isMissing(c.contaId) && contaId === null) return falhar(reply, 400, 'contaId inválido.');
     const taxa = c.taxaEntrega === undefined ? TAXA_PADRAO : toFiniteNumber(c.taxaEntrega);
     if (taxa === null || taxa < 0) return falhar(reply, 400, 'Taxa de entrega inválida.');
+    const campos = Object.fromEntries(Object.entries(c).filter(([k]) => !RESERVADOS.has(k)));
+    const conferidos = conferirCamposPedido(campos);
+    if (!conferidos.ok) return falhar(reply, 400, conferidos.message);
     const agora = estado.agora();
     const p = criarPedido(estado, {
       status,
@@ -145,7 +168,7 @@ export async function rotasPainel(app: FastifyInstance, opts: { ctx: Contexto; c
       pago: false,
       saiuEm: status >= 5 ? agora : null,
       entregueEm: status === 6 ? agora : null,
-      campos: Object.fromEntries(Object.entries(c).filter(([k]) => !RESERVADOS.has(k))),
+      campos,
     });
     if (motoboy) atribuirPedido(ctx, p, motoboy.id);
     return reply.code(201).send({ pedido: pedidoDetalhe(p) });
@@ -167,7 +190,9 @@ export async function rotasPainel(app: FastifyInstance, opts: { ctx: Contexto; c
   app.post<{ Params: { id: string } }>('/pedidos/:id/atribuir', async (req, reply) => {
     const p = pedidoDaRota(req.params.id);
     if (!p) return falhar(reply, 404, 'Pedido não encontrado.');
-    const m = motoboyDaRota(corpoDe(req.body).motoboyId);
+    const { motoboyId } = corpoDe(req.body);
+    if (idDe(motoboyId) === null) return falhar(reply, 400, 'motoboyId inválido.');
+    const m = motoboyDaRota(motoboyId);
     if (!m) return falhar(reply, 404, 'Motoboy não encontrado.');
     if (m.restauranteId !== p.restauranteId) return falhar(reply, 409, 'Motoboy de outro restaurante.');
     atribuirPedido(ctx, p, m.id);

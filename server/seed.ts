@@ -1,6 +1,6 @@
 // Deterministic seed: two restaurants, two couriers and a dozen of today's orders in every status around
 // Pinheiros and Vila Madalena (São Paulo), plus last week's deliveries for the earnings.
-import { type Estado, type Pedido, criarMotoboy, criarPedido } from './state';
+import { type Estado, type Pedido, criarEstado, criarMotoboy, criarPedido } from './state';
 
 interface Endereco {
   rua: string;
@@ -170,6 +170,7 @@ function novo(
     criadoEm: number;
     entregueEm?: number;
     pago?: boolean;
+    contaId?: number;
   },
 ): Pedido {
   const entregue = o.entregueEm ?? null;
@@ -177,7 +178,7 @@ function novo(
     status: o.status,
     restauranteId: o.restauranteId ?? 1,
     motoboyId: o.motoboyId ?? null,
-    contaId: null,
+    contaId: o.contaId ?? null,
     taxaEntrega: TAXAS[n % TAXAS.length],
     pago: o.pago ?? false,
     criadoEm: o.criadoEm,
@@ -187,7 +188,7 @@ function novo(
   });
 }
 
-export function semear(estado: Estado): void {
+function semear(estado: Estado): void {
   const agora = estado.agora();
   estado.restaurantes.set(1, {
     id: 1,
@@ -235,13 +236,20 @@ export function semear(estado: Estado): void {
     { status: 6, motoboyId: 2 },
   ];
   hojeSemente.forEach((o, i) => {
-    const p = novo(estado, i, {
+    novo(estado, i, {
       ...o,
       criadoEm: criado(90 - i * 5),
       entregueEm: o.status === 6 ? entregue : undefined,
+      // Orders that are ready or later carry the bill (comanda) printed with them.
+      contaId: o.status >= 4 ? 7000 + estado.seq.sequencial : undefined,
     });
-    // Orders that are ready or later carry the bill (comanda) printed with them.
-    if (o.status >= 4) p.contaId = 7000 + p.sequencial;
   });
   novo(estado, 13, { status: 4, restauranteId: 2, criadoEm: criado(30) });
+}
+
+/** A new state with the seed in it. */
+export function estadoSemeado(): Estado {
+  const estado = criarEstado();
+  semear(estado);
+  return estado;
 }

@@ -1,6 +1,10 @@
 // In-memory state of the stand-in platform and the operations that change it.
 // Secrets (login QR tokens, access and refresh tokens) are kept only as SHA-256 digests.
+// Orders, sessions and open login QRs are also indexed by courier (and orders by code and bill), so a
+// courier's request costs what that courier holds, not what the server ever held.
 import { createHash, randomBytes } from 'node:crypto';
+
+import { RegistroLimitado } from './registro';
 
 export type Relogio = () => number;
 
@@ -23,13 +27,14 @@ export interface MotoboyRec {
 }
 
 export interface Pedido {
-  id: number;
-  codigo: string;
-  sequencial: number;
+  readonly id: number;
+  readonly codigo: string;
+  readonly sequencial: number;
   status: number;
-  restauranteId: number;
-  motoboyId: number | null;
-  contaId: number | null;
+  readonly restauranteId: number;
+  /** Changed only through `atribuir`, which keeps the courier index. */
+  readonly motoboyId: number | null;
+  readonly contaId: number | null;
   taxaEntrega: number;
   pago: boolean;
   criadoEm: number;
@@ -82,7 +87,9 @@ export interface RequisicaoVista {
   em: number;
   motoboyId: number | null;
   falha: string | null;
-  corpo?: unknown;
+  /** The body as JSON text with secrets hidden, cut short when long (`corpoCortado`). */
+  corpo?: string;
+  corpoCortado?: boolean;
 }
 
 export interface Foto {
@@ -98,19 +105,32 @@ export interface Estado {
   pedidos: Map<number, Pedido>;
   qrs: Map<string, QrLogin>;
   sessoes: Map<string, Sessao>;
-  posicoes: Posicao[];
+  posicoes: RegistroLimitado<Posicao>;
   ultimaPosicao: Map<number, Posicao>;
-  avisos: AvisoChegada[];
-  requisicoes: RequisicaoVista[];
+  avisos: RegistroLimitado<AvisoChegada>;
+  requisicoes: RegistroLimitado<RequisicaoVista>;
   /** Courier's own stop order, valid while the set of active orders is `conjunto`. */
   ordemManual: Map<number, { ids: number[]; conjunto: string }>;
   fotos: Map<string, Foto>;
   seq: { motoboy: number; pedido: number; sequencial: number; sessao: number };
+  indices: Indices;
+}
+
+/** Lookups derived from the maps above; kept by the operations of this module only. */
+interface Indices {
+  pedidosDoMotoboy: Map<number, Set<Pedido>>;
+  pedidoPorCodigo: Map<string, Pedido>;
+  pedidoPorSequencial: Map<number, Pedido>;
+  pedidosDaConta: Map<number, Pedido[]>;
+  sessoesDoMotoboy: Map<number, Set<Sessao>>;
+  qrsAbertosDoMotoboy: Map<number, Set<QrLogin>>;
 }
 
 export const QR_VALIDADE_MS = 10 * 60 * 1000;
-// Logs are capped so a long demo does not grow without bound.
+// Logs are capped by count and weight so a long demo or a flood does not grow without bound.
 const MAX_REGISTROS = 10000;
+const MAX_BYTES_REQUISICOES = 4 * 1024 * 1024;
+const pesoDaRequisicao = (r: RequisicaoVista): number => 160 + r.caminho.length + (r.corpo?.length ?? 0);
 
 export function criarEstado(agora: Relogio = Date.now): Estado {
   return {
@@ -120,23 +140,35 @@ export function criarEstado(agora: Relogio = Date.now): Estado {
     pedidos: new Map(),
     qrs: new Map(),
     sessoes: new Map(),
-    posicoes: [],
+    posicoes: new RegistroLimitado(MAX_REGISTROS, Infinity),
     ultimaPosicao: new Map(),
-    avisos: [],
-    requisicoes: [],
+    avisos: new RegistroLimitado(MAX_REGISTROS, Infinity),
+    requisicoes: new RegistroLimitado(MAX_REGISTROS, MAX_BYTES_REQUISICOES, pesoDaRequisicao),
     ordemManual: new Map(),
     fotos: new Map(),
     seq: { motoboy: 1, pedido: 101, sequencial: 1001, sessao: 1 },
+    indices: {
+      pedidosDoMotoboy: new Map(),
+      pedidoPorCodigo: new Map(),
+      pedidoPorSequencial: new Map(),
+      pedidosDaConta: new Map(),
+      sessoesDoMotoboy: new Map(),
+      qrsAbertosDoMotoboy: new Map(),
+    },
   };
+}
+
+function noGrupo<K, V>(mapa: Map<K, Set<V>>, chave: K): Set<V> {
+  let grupo = mapa.get(chave);
+  if (!grupo) {
+    grupo = new Set();
+    mapa.set(chave, grupo);
+  }
+  return grupo;
 }
 
 const digest = (segredo: string): string => createHash('sha256').update(segredo).digest('hex');
 export const novoSegredo = (): string => randomBytes(32).toString('base64url');
-
-function anotar<T>(lista: T[], item: T): void {
-  lista.push(item);
-  if (lista.length > MAX_REGISTROS) lista.splice(0, lista.length - MAX_REGISTROS);
-}
 
 export function criarMotoboy(
   estado: Estado,
@@ -169,15 +201,42 @@ export function criarPedido(estado: Estado, dados: CamposPedido): Pedido {
     codigo: `KV-${sequencial}`,
     criadoEm: dados.criadoEm ?? estado.agora(),
   };
-  estado.pedidos.set(id, p);
+  guardarPedido(estado, p);
   return p;
 }
 
+/** Stores an order as it is (a new one or one read back from a saved state) and indexes it. */
+export function guardarPedido(estado: Estado, p: Pedido): void {
+  const ix = estado.indices;
+  estado.pedidos.set(p.id, p);
+  ix.pedidoPorCodigo.set(p.codigo.toUpperCase(), p);
+  ix.pedidoPorSequencial.set(p.sequencial, p);
+  if (p.contaId !== null) ix.pedidosDaConta.set(p.contaId, [...(ix.pedidosDaConta.get(p.contaId) ?? []), p]);
+  if (p.motoboyId !== null) noGrupo(ix.pedidosDoMotoboy, p.motoboyId).add(p);
+}
+
+/** Gives the order to a courier (or to nobody) and keeps the courier index. */
+export function atribuir(estado: Estado, p: Pedido, motoboyId: number | null): void {
+  const ix = estado.indices.pedidosDoMotoboy;
+  if (p.motoboyId !== null) ix.get(p.motoboyId)?.delete(p);
+  (p as { motoboyId: number | null }).motoboyId = motoboyId;
+  if (motoboyId !== null) noGrupo(ix, motoboyId).add(p);
+}
+
+export const pedidoPorCodigo = (estado: Estado, codigo: string): Pedido | undefined =>
+  estado.indices.pedidoPorCodigo.get(codigo.toUpperCase());
+
+export const pedidoPorSequencial = (estado: Estado, sequencial: number): Pedido | undefined =>
+  estado.indices.pedidoPorSequencial.get(sequencial);
+
+export const pedidosDaConta = (estado: Estado, contaId: number): readonly Pedido[] =>
+  estado.indices.pedidosDaConta.get(contaId) ?? [];
+
 /** Issues a login QR token; earlier unused ones of the same courier stop working. */
 export function emitirQrLogin(estado: Estado, m: MotoboyRec): { token: string; qr: QrLogin } {
-  for (const q of estado.qrs.values()) {
-    if (q.motoboyId === m.id && q.usadoEm === null) q.substituido = true;
-  }
+  const abertos = noGrupo(estado.indices.qrsAbertosDoMotoboy, m.id);
+  for (const q of abertos) q.substituido = true;
+  abertos.clear();
   const token = novoSegredo();
   const agora = estado.agora();
   const qr: QrLogin = {
@@ -188,8 +247,14 @@ export function emitirQrLogin(estado: Estado, m: MotoboyRec): { token: string; q
     usadoEm: null,
     substituido: false,
   };
-  estado.qrs.set(digest(token), qr);
+  guardarQr(estado, digest(token), qr);
   return { token, qr };
+}
+
+/** Stores a login QR under its token's digest and indexes it while it can still be used. */
+export function guardarQr(estado: Estado, hash: string, qr: QrLogin): void {
+  estado.qrs.set(hash, qr);
+  if (qr.usadoEm === null && !qr.substituido) noGrupo(estado.indices.qrsAbertosDoMotoboy, qr.motoboyId).add(qr);
 }
 
 type ResultadoQr = { ok: true; motoboy: MotoboyRec } | { ok: false; message: string };
@@ -211,6 +276,7 @@ export function consumirQrLogin(
   const outroRestaurante = esperado.restauranteId !== null && esperado.restauranteId !== qr.restauranteId;
   if (outroMotoboy || outroRestaurante) return { ok: false, message: 'QR code não corresponde a este motoboy.' };
   qr.usadoEm = estado.agora();
+  estado.indices.qrsAbertosDoMotoboy.get(qr.motoboyId)?.delete(qr);
   return { ok: true, motoboy: m };
 }
 
@@ -228,8 +294,14 @@ export function abrirSessao(
     fimEm: null,
     refreshHash: digest(refreshToken),
   };
-  estado.sessoes.set(digest(token), sessao);
+  guardarSessao(estado, digest(token), sessao);
   return { token, refreshToken, sessao };
+}
+
+/** Stores a session under its access token's digest and indexes it by courier. */
+export function guardarSessao(estado: Estado, hash: string, sessao: Sessao): void {
+  estado.sessoes.set(hash, sessao);
+  noGrupo(estado.indices.sessoesDoMotoboy, sessao.motoboyId).add(sessao);
 }
 
 type ResultadoToken = { ok: true; sessao: Sessao } | { ok: false; codigo: 'invalid_token' | 'revoked_token' };
@@ -250,28 +322,29 @@ export function encerrarSessao(estado: Estado, sessao: Sessao, como: 'revogada' 
 
 /** Revokes every open session of a courier; returns the revoked ones. */
 export function revogarSessoes(estado: Estado, motoboyId: number): Sessao[] {
-  const revogadas = [...estado.sessoes.values()].filter((s) => s.motoboyId === motoboyId && s.estado === 'ativa');
+  const doMotoboy = estado.indices.sessoesDoMotoboy.get(motoboyId) ?? [];
+  const revogadas = [...doMotoboy].filter((s) => s.estado === 'ativa');
   for (const s of revogadas) encerrarSessao(estado, s, 'revogada');
   return revogadas;
 }
 
 export function registrarPosicao(estado: Estado, p: Posicao): void {
-  anotar(estado.posicoes, p);
+  estado.posicoes.anotar(p);
   estado.ultimaPosicao.set(p.motoboyId, p);
 }
 
 export function registrarAviso(estado: Estado, a: AvisoChegada): void {
-  anotar(estado.avisos, a);
+  estado.avisos.anotar(a);
 }
 
 export function registrarRequisicao(estado: Estado, r: RequisicaoVista): void {
-  anotar(estado.requisicoes, r);
+  estado.requisicoes.anotar(r);
 }
 
 const ATIVOS: readonly number[] = [4, 5];
 
 export function pedidosDoMotoboy(estado: Estado, motoboyId: number): Pedido[] {
-  return [...estado.pedidos.values()].filter((p) => p.motoboyId === motoboyId);
+  return [...(estado.indices.pedidosDoMotoboy.get(motoboyId) ?? [])];
 }
 
 export function ativosDoMotoboy(estado: Estado, motoboyId: number): Pedido[] {

@@ -13,10 +13,15 @@ import { VozProvider } from '../navigation/VozProvider';
 import { NotificacaoEntregaProvider } from '../notification/NotificacaoEntregaProvider';
 import { AuthProvider } from '../session/AuthProvider';
 import { AlertHost } from '../ui/alert';
+import { ColunaDoApp } from '../ui/ColunaDoApp';
 import { AppNavigator } from './AppNavigator';
 import { ErrorBoundary } from './ErrorBoundary';
+import { linking } from './linking';
 import { ThemeProvider, useTheme } from '../ui/theme/ThemeProvider';
 import { useOtaUpdates } from './useOtaUpdates';
+
+// The page keeps the app's name as its title rather than the internal route names.
+const TITULO_FIXO = { enabled: false };
 
 export function AppContent() {
   const { theme, isDark, loading } = useTheme();
@@ -42,13 +47,15 @@ export function AppContent() {
   }, [isDark, theme]);
 
   return (
-    <ErrorBoundary>
-      <NavigationContainer theme={navTheme}>
-        <AppNavigator />
-        <StatusBar style={isDark ? 'light' : 'dark'} />
-        <AlertHost />
-      </NavigationContainer>
-    </ErrorBoundary>
+    <ColunaDoApp>
+      <ErrorBoundary>
+        <NavigationContainer theme={navTheme} linking={linking} documentTitle={TITULO_FIXO}>
+          <AppNavigator />
+          <StatusBar style={isDark ? 'light' : 'dark'} />
+          <AlertHost />
+        </NavigationContainer>
+      </ErrorBoundary>
+    </ColunaDoApp>
   );
 }
 

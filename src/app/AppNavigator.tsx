@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 import { DeliveryDetailScreen } from '../deliveries/DeliveryDetailScreen';
 import { useAuth } from '../session/AuthProvider';
@@ -7,6 +8,7 @@ import { LoadingView } from './LoadingView';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from '../ui/navigationTypes';
 import { useTheme } from '../ui/theme/ThemeProvider';
+import { BotaoVoltar } from '../ui/widgets/BotaoVoltar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -22,13 +24,16 @@ export function AppNavigator() {
           <Stack.Screen
             name="DeliveryDetail"
             component={DeliveryDetailScreen}
-            options={{
+            options={({ navigation }) => ({
               headerShown: true,
               title: 'Detalhes da entrega',
               headerStyle: { backgroundColor: theme.colors.card },
               headerTintColor: theme.colors.text,
               headerShadowVisible: false,
-            }}
+              // The browser's header would announce the route below by its internal name; the phone's own
+              // back control is the system's.
+              ...(Platform.OS === 'web' && { headerLeft: () => <BotaoVoltar onPress={navigation.goBack} /> }),
+            })}
           />
         </>
       ) : (

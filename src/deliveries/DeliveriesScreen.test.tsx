@@ -46,7 +46,11 @@ describe('against the server', () => {
     await montar();
     expect(screen.getByText('Olá, Ana')).toBeTruthy();
     expect(screen.getByText('Gerenciar rota')).toBeTruthy();
-    expect(screen.getByText(/^3 paradas · [\d.]+ km · ~[\d.]+ min$/)).toBeTruthy();
+    expect(screen.getByText(/^3 paradas · \d+(,\d)? k?m · ~[\d.]+ min$/)).toBeTruthy();
+    expect(screen.getByText('Arraste pelo ⠿ para mudar a ordem · toque para ver o detalhe')).toBeTruthy();
+    // Each row: how far along the route its stop lies, and the grip the hint names.
+    expect(screen.getAllByText(/^a \d+(,\d)? k?m$/)).toHaveLength(3);
+    expect(screen.getAllByTestId('icone-alca')).toHaveLength(3);
     expect(screen.queryByText(/Caio/)).toBeNull();
 
     const [primeiro, segundo, terceiro] = await idsDaRota();

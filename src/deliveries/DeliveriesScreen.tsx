@@ -93,7 +93,7 @@ export function DeliveriesScreen({ navigation }: DeliveriesScreenProps) {
               <View style={[styles.resumo, { backgroundColor: colors.card, borderColor: colors.border }]}>
                 <Text style={[styles.resumoTexto, { color: colors.text }]}>{resumoRota(paradas.length, rotaInfo)}</Text>
                 <Text style={[styles.dica, { color: colors.textSecondary }]}>
-                  Arraste pelo ⠿ para mudar a ordem · toque pra ver o detalhe
+                  Arraste pelo ⠿ para mudar a ordem · toque para ver o detalhe
                 </Text>
               </View>
               <RotaReorderList

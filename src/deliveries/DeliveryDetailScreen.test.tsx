@@ -80,11 +80,15 @@ test('shows the list record with the detail laid over it: phone, payment, items 
   expect(screen.getByText('Rua Augusta, nº 100, Consolação')).toBeTruthy();
   expect(screen.getByText('11 98888-7777')).toBeTruthy();
   expect(screen.getByText('Dinheiro · Troco para R$\u00a0100,00')).toBeTruthy();
+  const cobranca = 'Cobrar R$\u00a057,50 · troco para R$\u00a0100,00';
+  expect(screen.getByText(cobranca)).toBeTruthy();
   expect(screen.getByText('4 itens')).toBeTruthy();
   expect(screen.queryByText('Pizza · G')).toBeNull();
   expect(screen.queryByText('Total do pedido')).toBeNull();
 
+  // Open items end with the total instead.
   fireEvent.press(screen.getByText('Itens do pedido'));
+  expect(screen.queryByText(cobranca)).toBeNull();
   for (const texto of ['2x', 'Pizza · G', 'Calabresa / Mussarela', '+ Borda', 'duasx', 'Suco', 'Obs: Sem calda']) {
     expect(screen.getByText(texto)).toBeTruthy();
   }

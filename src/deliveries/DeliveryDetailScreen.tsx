@@ -1,25 +1,24 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { entregasAPI } from '../api/client';
 import { mostrarAlerta } from '../ui/alert';
 import type { RootStackParamList } from '../ui/navigationTypes';
 import type { ThemeColors } from '../ui/theme/palettes';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { Button } from '../ui/widgets/Button';
 import { formataEndereco } from '../model/format';
-import { isMissing, isRecord, numeroExibicao, PEDIDO_STATUS, senao, type Entrega } from '../model/records';
+import { numeroExibicao, PEDIDO_STATUS, senao } from '../model/records';
 import { nomeCliente } from './apresentacao';
+import { linhaCobranca } from './cobranca';
 import { itensDe, registroExibido, telefoneDe, textoPagamento } from './detalhe';
 import { MSG_ENTREGUE, useEntregas } from './DeliveryProvider';
 import type { IconName } from './EmptyState';
 import { ItensCard } from './ItensCard';
 import { abrirNoMapaExterno, ligarPara } from './linksExternos';
 import { StatusBadge } from './StatusBadge';
+import { useDetalhe } from './useDetalhe';
 import { avisarFalha } from './avisoDeFalha';
-
-type PedidoId = RootStackParamList['DeliveryDetail']['pedidoId'];
 
 export interface DeliveryDetailScreenProps {
   route: { params: RootStackParamList['DeliveryDetail'] };
@@ -28,45 +27,12 @@ export interface DeliveryDetailScreenProps {
 
 const COR_ENTREGUE = PEDIDO_STATUS[6].color;
 
-interface Detalhe {
-  /** The detail answer of the shown order, or null before it arrives. */
-  detalhe: Entrega | null;
-  /** Lays fields over the held answer, as the store does to its list after an accepted action. */
-  corrigir: (campos: Partial<Entrega>) => void;
-}
-
-/** The detail of one order, requested once per id; an answer for another id than the shown one is dropped. */
-function useDetalhe(pedidoId: PedidoId): Detalhe {
-  const [resposta, setResposta] = useState<{ pedidoId: PedidoId; registro: Entrega } | null>(null);
-  useEffect(() => {
-    if (isMissing(pedidoId)) return;
-    let vigente = true;
-    entregasAPI
-      .detalhes(pedidoId)
-      .then((corpo) => {
-        if (vigente && isRecord(corpo)) setResposta({ pedidoId, registro: corpo });
-      })
-      // The list record, when there is one, stands in for a missing detail.
-      .catch(() => {});
-    return () => {
-      vigente = false;
-    };
-  }, [pedidoId]);
-  const corrigir = useCallback(
-    (campos: Partial<Entrega>) =>
-      setResposta((atual) =>
-        atual?.pedidoId === pedidoId ? { pedidoId, registro: { ...atual.registro, ...campos } } : atual,
-      ),
-    [pedidoId],
-  );
-  return { detalhe: resposta?.pedidoId === pedidoId ? resposta.registro : null, corrigir };
-}
-
 export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreenProps) {
   const { pedidoId } = route.params;
   const { colors } = useTheme().theme;
   const { entregas, pedidosOcupados, marcarEmTransporte, marcarEntregue } = useEntregas();
   const { detalhe, corrigir } = useDetalhe(pedidoId);
+  const [itensAbertos, setItensAbertos] = useState(false);
   const daLista = useMemo(() => entregas.find((e) => e.id === pedidoId), [entregas, pedidoId]);
   const registro = useMemo(() => registroExibido(daLista, detalhe), [daLista, detalhe]);
 
@@ -83,6 +49,8 @@ export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreen
   const numero = numeroExibicao(registro);
   const telefone = telefoneDe(registro);
   const itens = itensDe(registro);
+  // Open items end with the order's total; while they are closed the amount to collect stands under the payment.
+  const cobranca = itensAbertos ? null : linhaCobranca(registro);
 
   // For an order the store does not hold, the fetched detail is all there is: an accepted start must reach
   // it here or the screen would go on offering "Sair para entrega".
@@ -116,9 +84,18 @@ export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreen
         <InfoLinha icone="location-outline" texto={formataEndereco(registro)} colors={colors} />
         {telefone ? <InfoLinha icone="call-outline" texto={telefone} colors={colors} /> : null}
         <InfoLinha icone="card-outline" texto={textoPagamento(registro)} colors={colors} />
+        {cobranca ? <Text style={[styles.infoTexto, styles.cobranca, { color: colors.text }]}>{cobranca}</Text> : null}
       </View>
 
-      {itens.length > 0 ? <ItensCard itens={itens} valorTotal={registro.valorTotal} colors={colors} /> : null}
+      {itens.length > 0 ? (
+        <ItensCard
+          itens={itens}
+          valorTotal={registro.valorTotal}
+          aberto={itensAbertos}
+          onAlternar={() => setItensAbertos((a) => !a)}
+          colors={colors}
+        />
+      ) : null}
 
       <View style={styles.acoes}>
         <Button title="Abrir endereço no mapa" variant="outline" onPress={() => abrirNoMapaExterno(registro)} />
@@ -160,6 +137,7 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 12 },
   info: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   infoTexto: { flex: 1, fontSize: 14, lineHeight: 20 },
+  cobranca: { marginTop: -6, paddingLeft: 28, fontWeight: '700' },
   acoes: { gap: 10, marginTop: 4 },
   textoEntregue: { color: '#fff' },
 });

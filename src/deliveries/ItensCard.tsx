@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemeColors } from '../ui/theme/palettes';
@@ -10,17 +9,18 @@ import { linhasItem, totalItens } from './detalhe';
 export interface ItensCardProps {
   itens: ItemPedido[];
   valorTotal: NumLike | null | undefined;
+  aberto: boolean;
+  onAlternar: () => void;
   colors: ThemeColors;
 }
 
-export function ItensCard({ itens, valorTotal, colors }: ItensCardProps) {
-  const [aberto, setAberto] = useState(false);
+export function ItensCard({ itens, valorTotal, aberto, onAlternar, colors }: ItensCardProps) {
   return (
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded: aberto }}
-        onPress={() => setAberto((a) => !a)}
+        onPress={onAlternar}
         style={styles.cabecalho}
       >
         <Text style={[styles.titulo, { color: colors.text }]}>Itens do pedido</Text>

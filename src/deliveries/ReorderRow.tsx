@@ -14,6 +14,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { Theme } from '../ui/theme/palettes';
 import { numeroExibicao, type Entrega } from '../model/records';
 import { enderecoOuAviso, nomeCliente } from './apresentacao';
+import { IconeAlca } from './IconeAlca';
 import { chaveDe, clampW, moverIndices, type Positions, slotDoTopo, textoDistancia } from './reorder';
 import { StatusBadge } from './StatusBadge';
 
@@ -156,7 +157,7 @@ export function ReorderRow({
             accessibilityActions={ACOES_ACESSIVEIS}
             onAccessibilityAction={aoAcaoAcessivel}
           >
-            <Ionicons name="ellipsis-vertical" size={22} color={colors.textTertiary} />
+            <IconeAlca color={colors.textTertiary} />
           </View>
         </GestureDetector>
       </View>

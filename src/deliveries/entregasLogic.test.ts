@@ -66,6 +66,12 @@ describe('reordenarParadas', () => {
     ]);
   });
 
+  test('a stop keeps its distance along the route only while every stop before it is unmoved', () => {
+    const comDistancia = paradas.map((p, i) => ({ ...p, distanciaKm: i + 1 }));
+    expect(reordenarParadas(comDistancia, [1, 3, 2]).map((p) => p.distanciaKm)).toEqual([1, undefined, undefined]);
+    expect(reordenarParadas(comDistancia, [1, 2, 3]).map((p) => p.distanciaKm)).toEqual([1, 2, 3]);
+  });
+
   test.each([
     ['an id missing', [3, 1]],
     ['an extra id without a stop', [3, 2, 9]],

@@ -103,15 +103,25 @@ export function idsReordenacao(ids: unknown): number[] {
   return ids.map(toNumber).filter((n) => n > 0);
 }
 
-/** Stops in the given id order with `ordem` renumbered; the list unchanged unless every stop is placed. */
+/**
+ * Stops in the given id order with `ordem` renumbered and no distance past the first moved one; the list unchanged
+ * unless every stop is placed.
+ */
 export function reordenarParadas<T extends Entrega[] | null | undefined>(lista: T, ids: readonly number[]): T {
   if (!Array.isArray(lista) || lista.length === 0) return lista;
   const porId = new Map<number, Entrega>();
   for (const parada of lista) porId.set(toNumber(parada.id), parada);
   const resultado: Entrega[] = [];
+  let mudou = false;
   for (const id of ids) {
     const parada = porId.get(id);
-    if (parada) resultado.push({ ...parada, ordem: resultado.length + 1 });
+    if (!parada) continue;
+    mudou ||= parada !== lista[resultado.length];
+    const copia: Entrega = { ...parada, ordem: resultado.length + 1 };
+    // From the first moved stop on, the path before each stop changed: its distance along the route is
+    // unknown until the server plans the new order.
+    if (mudou) delete copia.distanciaKm;
+    resultado.push(copia);
   }
   return (resultado.length === lista.length ? resultado : lista) as T;
 }

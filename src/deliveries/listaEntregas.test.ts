@@ -29,12 +29,14 @@ test.each([
 });
 
 test.each<[number, RotaInfo | null, string]>([
-  [3, { totalKm: 12.4, duracaoMin: 38 }, '3 paradas · 12.4 km · ~38 min'],
-  [1, { totalKm: '5', duracaoMin: 0 }, '1 parada · 5 km'],
+  [3, { totalKm: 12.4, duracaoMin: 38 }, '3 paradas · 12,4 km · ~38 min'],
+  [3, { totalKm: 3.31, duracaoMin: 12 }, '3 paradas · 3,3 km · ~12 min'],
+  [1, { totalKm: '5', duracaoMin: 0 }, '1 parada · 5,0 km'],
+  [1, { totalKm: 0.85 }, '1 parada · 850 m'],
   [2, { totalKm: 0, duracaoMin: 7.5 }, '2 paradas · ~7.5 min'],
   [2, null, '2 paradas'],
   [2, { totalKm: {}, duracaoMin: [] } as unknown as RotaInfo, '2 paradas'],
-  [1, { totalKm: 'muito', duracaoMin: {} } as unknown as RotaInfo, '1 parada · muito km'],
+  [1, { totalKm: 'muito', duracaoMin: {} } as unknown as RotaInfo, '1 parada'],
 ])('summary of %p stops', (n, rotaInfo, texto) => {
   expect(resumoRota(n, rotaInfo)).toBe(texto);
 });

@@ -1,5 +1,6 @@
 // What the deliveries screen derives from the store: the route's active stops, the filtered lists,
 // the route summary and the greeting.
+import { formataDistanciaKm } from '../model/format';
 import { isBlank, textoOuNulo, toNumber, toText, type Entrega, type FiltroId, type RotaInfo } from '../model/records';
 
 function ativa(e: Entrega): boolean {
@@ -34,12 +35,12 @@ function figura(v: unknown): string | null {
   return isBlank(v) ? null : textoOuNulo(v);
 }
 
-/** "3 paradas · 12.4 km · ~38 min", the route's figures as received. */
+/** "3 paradas · 12,4 km · ~38 min": the length as every distance reads, the minutes as received. */
 export function resumoRota(paradas: number, rotaInfo: RotaInfo | null): string {
   let texto = `${paradas} parada${paradas === 1 ? '' : 's'}`;
-  const km = figura(rotaInfo?.totalKm);
+  const distancia = isBlank(rotaInfo?.totalKm) ? null : formataDistanciaKm(rotaInfo?.totalKm);
   const minutos = figura(rotaInfo?.duracaoMin);
-  if (km !== null) texto += ` · ${km} km`;
+  if (distancia !== null) texto += ` · ${distancia}`;
   if (minutos !== null) texto += ` · ~${minutos} min`;
   return texto;
 }

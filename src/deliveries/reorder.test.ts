@@ -47,10 +47,14 @@ test('positions are keyed by the id as text and read back in slot order with the
 });
 
 test.each([
-  [12, '12.0 km'],
-  [3.14, '3.1 km'],
-  ['2.25', '2.3 km'],
+  [12, 'a 12,0 km'],
+  [3.31, 'a 3,3 km'],
+  ['2.25', 'a 2,3 km'],
+  [0.85, 'a 850 m'],
+  [0.9996, 'a 1,0 km'],
   [0, null],
+  [-2, null],
+  [Infinity, null],
   [null, null],
   [undefined, null],
   ['abc', null],

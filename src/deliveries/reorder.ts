@@ -1,5 +1,6 @@
 // Arithmetic of the drag-to-reorder list. The worklet-marked helpers also run on the animation
 // thread, inside the pan's steps.
+import { formataDistanciaKm } from '../model/format';
 import { toNumber, toText, type Entrega } from '../model/records';
 
 /** Order id as decimal text to the slot its row holds, counted from 0 at the top. */
@@ -49,8 +50,9 @@ export function idsPorPosicao(data: readonly Entrega[], positions: Positions): E
   return [...data].sort((a, b) => slot(a) - slot(b)).map((e) => e.id);
 }
 
-/** "{km} km" with one decimal, only for a distance above zero. */
+/** "a 3,3 km": how far the stop lies from the courier along the route; only for a distance above zero. */
 export function textoDistancia(distanciaKm: unknown): string | null {
   const km = toNumber(distanciaKm);
-  return Number.isFinite(km) && km > 0 ? `${km.toFixed(1)} km` : null;
+  const distancia = km > 0 ? formataDistanciaKm(km) : null;
+  return distancia === null ? null : `a ${distancia}`;
 }

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { formataDinheiro, formataEndereco, parseQrPayload } from './format';
+import { formataDinheiro, formataDistancia, formataDistanciaKm, formataEndereco, parseQrPayload } from './format';
 import type { Entrega } from './records';
 
 const NBSP = '\u00a0';
@@ -122,5 +122,51 @@ describe('formataDinheiro', () => {
     fc.assert(fc.property(fc.anything(), ok));
     fc.assert(fc.property(fc.jsonValue(), ok));
     fc.assert(fc.property(fc.string(), ok));
+  });
+});
+
+describe('formataDistancia', () => {
+  test.each<[number | null | undefined, string | null]>([
+    [0, '0 m'],
+    [4.4, '4 m'],
+    [850, '850 m'],
+    [999.4, '999 m'],
+    [999.6, '1,0 km'],
+    [1000, '1,0 km'],
+    [1049, '1,0 km'],
+    [1050, '1,1 km'],
+    [3310, '3,3 km'],
+    [12349, '12,3 km'],
+    [1234500, '1.234,5 km'],
+    [-0.4, '0 m'],
+    [-30, '0 m'],
+    [NaN, null],
+    [Infinity, null],
+    [-Infinity, null],
+    [null, null],
+    [undefined, null],
+  ])('%p m reads %p', (metros, texto) => {
+    expect(formataDistancia(metros)).toBe(texto);
+  });
+
+  test('every finite distance reads as whole metres under 1000, else km with one decimal after a comma', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (m) => {
+        const texto = formataDistancia(m);
+        const metros = /^(\d+) m$/.exec(texto ?? '');
+        if (metros) expect(Number(metros[1])).toBeLessThan(1000);
+        else expect(texto).toMatch(/^\d{1,3}(\.\d{3})*,\d km$/);
+      }),
+    );
+  });
+
+  test.each<[unknown, string | null]>([
+    [3.31, '3,3 km'],
+    ['0.85', '850 m'],
+    [0.9996, '1,0 km'],
+    ['3,3', null],
+    [{}, null],
+  ])('%p km reads %p', (km, texto) => {
+    expect(formataDistanciaKm(km)).toBe(texto);
   });
 });

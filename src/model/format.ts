@@ -1,4 +1,4 @@
-// Pure text helpers shared by the screens: QR payloads, one-line addresses and money.
+// Pure text helpers shared by the screens: QR payloads, one-line addresses, money and distances.
 import {
   type Entrega,
   isBlank,
@@ -7,6 +7,7 @@ import {
   type QrPayload,
   QR_TYPES,
   textoOuNulo,
+  toFiniteNumber,
   toNumber,
   toText,
 } from './records';
@@ -76,4 +77,24 @@ export function formataDinheiro(valor: unknown): string {
   if (Number.isNaN(n)) return 'R$ 0,00';
   // -0 would be written "-R$ 0,00".
   return REAIS.format(n === 0 ? 0 : n);
+}
+
+// "1.234,5": one decimal after a comma, thousands grouped with a point.
+const KM = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+
+/**
+ * Every distance the courier reads: "850 m" in whole metres under a kilometre, else "3,3 km". The metres are
+ * rounded first, so 999.6 m reads "1,0 km", never "1000 m". Null for a distance that is no finite number.
+ */
+export function formataDistancia(metros: number | null | undefined): string | null {
+  if (typeof metros !== 'number' || !Number.isFinite(metros)) return null;
+  const inteiros = Math.max(0, Math.round(metros));
+  if (inteiros < 1000) return `${inteiros} m`;
+  return `${KM.format(Math.round(metros / 100) / 10)} km`;
+}
+
+/** `formataDistancia` of a figure in kilometres, numeric text included; null when it converts to no number. */
+export function formataDistanciaKm(km: unknown): string | null {
+  const n = toFiniteNumber(km);
+  return n === null ? null : formataDistancia(n * 1000);
 }

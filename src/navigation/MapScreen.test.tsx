@@ -2,13 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import MapView from 'react-native-maps';
 import { type ReactNode, useMemo, useState } from 'react';
-import { Alert, Dimensions, FlatList } from 'react-native';
+import { Alert, Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { fakes, keepAwakeModule } from '../../jest/fakes';
+import { entregasAPI } from '../api/client';
 import type { AlertaBotao } from '../ui/alert';
 import { ThemeFixture } from '../../jest/ThemeFixture';
 import { DeliveryContext, type DeliveryContextValue, type ResultadoAcao } from '../deliveries/DeliveryProvider';
 import { criarLojaLocalizacao } from '../location/estadoLocalizacao';
+import { formataDinheiro } from '../model/format';
 import { LocationContext, type LocationOperacoes } from '../location/LocationProvider';
 import {
   type Entrega,
@@ -49,6 +51,7 @@ function montar(rotaInicial: RotaInfo, acoes: Acoes = {}) {
   };
   const handle = { loja: criarLojaLocalizacao(), operacoes };
   const atualizarLocalizacao = jest.fn();
+  const navigate = jest.fn();
   const alterar: { rota?: (r: RotaInfo) => void } = {};
 
   function Loja({ children }: { children: ReactNode }) {
@@ -80,7 +83,7 @@ function montar(rotaInicial: RotaInfo, acoes: Acoes = {}) {
       <LocationContext.Provider value={handle}>
         <Loja>
           <VozProvider>
-            <MapScreen />
+            <MapScreen navigation={{ navigate }} />
           </VozProvider>
         </Loja>
       </LocationContext.Provider>
@@ -90,6 +93,7 @@ function montar(rotaInicial: RotaInfo, acoes: Acoes = {}) {
     ...render(arvore),
     operacoes,
     atualizarLocalizacao,
+    navigate,
     mudarRota: (r: RotaInfo) => act(() => alterar.rota?.(r)),
   };
 }
@@ -197,6 +201,41 @@ test('browsing is a preview; a delivery moves the carousel to the new next stop 
   deslizarPara(0);
   mudarRota({ rota: [parada(1, 6), rota[1], rota[2]] });
   expect(screen.getByText('Parada 1/3 · prévia')).toBeTruthy();
+});
+
+test('a stop card shows the complement and the amount to collect it carries, and "Detalhes" opens its order', async () => {
+  const detalhes = jest.spyOn(entregasAPI, 'detalhes');
+  const dinheiro = { formaPagamento: 'Dinheiro', valorTotal: 64.9, trocoPara: 100 };
+  const { navigate } = montar({
+    rota: [
+      parada(1, 4, { rua: 'Rua Harmonia', numero: 445, complemento: 'Casa 2', ...dinheiro }),
+      parada(2, 4, { formaPagamento: 'Pix', valorTotal: 30, trocoPara: null }),
+    ],
+  });
+  await assentar();
+
+  expect(screen.getByText('Rua Harmonia, nº 445')).toBeTruthy();
+  expect(screen.getByText('Casa 2')).toBeTruthy();
+  expect(screen.getAllByText(/^Cobrar /).map((t) => t.props.children)).toEqual([
+    `Cobrar ${formataDinheiro(64.9)} · troco para ${formataDinheiro(100)}`,
+  ]);
+  deslizarPara(1);
+  await assentar();
+  expect(detalhes).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getAllByRole('button', { name: 'Detalhes' })[1]);
+  expect(navigate).toHaveBeenCalledWith('DeliveryDetail', { pedidoId: 2 });
+});
+
+test('the map keeps clear of the carousel by its measured height, never less than 96', async () => {
+  montar({ rota: [parada(1, 4)] });
+  await assentar();
+  const folgaDoBotao = () => StyleSheet.flatten(screen.getByLabelText('Visão geral').props.style).bottom;
+  expect(folgaDoBotao()).toBe(100);
+  fireEvent(screen.getByTestId('carrossel'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: LARGURA, height: 150 } },
+  });
+  expect(folgaDoBotao()).toBe(160);
 });
 
 test.each([

@@ -1,13 +1,15 @@
 // The courier's working view on a route: the map with the stops, the path and the courier, the navigation banner,
 // the speed badge, the recentre and overview buttons and the stop carousel with the delivery actions.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mostrarAlerta } from '../ui/alert';
+import { useLarguraDoApp } from '../ui/ColunaDoApp';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { useDelivery } from '../deliveries/DeliveryProvider';
 import { FaixaSemConexao } from '../deliveries/FaixaSemConexao';
+import type { NavegacaoParaDetalhe } from '../deliveries/navegacao';
 import { useLocationOperacoes } from '../location/LocationProvider';
 import { type Entrega, isMissing, KEEP_AWAKE_TAG, NAV_BANNER_KEY } from '../model/records';
 import { plainStorage } from '../model/storage';
@@ -47,7 +49,11 @@ const ESPACO_BOTOES = 8;
 
 function ignorar(): void {}
 
-export function MapScreen() {
+export interface MapScreenProps {
+  navigation: NavegacaoParaDetalhe;
+}
+
+export function MapScreen({ navigation }: MapScreenProps) {
   const {
     rotaInfo,
     rota,
@@ -62,7 +68,7 @@ export function MapScreen() {
   const { setModoNavegacao } = useLocationOperacoes();
   const { theme, isDark } = useTheme();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const width = useLarguraDoApp();
 
   const paradas = useMemo(() => paradasDaRota(rotaInfo, rota), [rotaInfo, rota]);
   const indiceProxima = useMemo(() => indiceDaProxima(paradas), [paradas]);
@@ -88,7 +94,8 @@ export function MapScreen() {
 
   const [bannerExpandido, setBannerExpandido] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const folgas = folgasDoMapa(modoNavegacao, bannerExpandido, paradas.length > 0, insets);
+  const [alturaCarrossel, setAlturaCarrossel] = useState(0);
+  const folgas = folgasDoMapa(modoNavegacao, bannerExpandido, paradas.length > 0 ? alturaCarrossel : null, insets);
 
   const restantes = useMemo(() => pontosDasRestantes(paradas, indiceProxima), [paradas, indiceProxima]);
   const controleRef = useRef<MapaControle>(null);
@@ -158,6 +165,13 @@ export function MapScreen() {
       if (parada && i !== indice) focarParada(parada);
     },
     [paradas, indice, focarParada],
+  );
+
+  const abrirDetalhe = useCallback(
+    (parada: Entrega) => {
+      if (!isMissing(parada.id)) navigation.navigate('DeliveryDetail', { pedidoId: parada.id });
+    },
+    [navigation],
   );
 
   const iniciarEntrega = useCallback(
@@ -276,8 +290,10 @@ export function MapScreen() {
           bottom={Math.max(insets.bottom - 6, 0)}
           onAssentar={aoAssentar}
           onFocar={focarParada}
+          onDetalhes={abrirDetalhe}
           onIniciar={iniciarEntrega}
           onConfirmar={confirmarEntrega}
+          onAltura={setAlturaCarrossel}
         />
       ) : null}
     </View>

@@ -1,9 +1,11 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { setTimeout as esperar } from 'node:timers/promises';
+import { Dimensions } from 'react-native';
 
 import { entregasAPI } from '../api/client';
 import { abrirPilha, type PilhaDeTeste, semPosicao } from '../../jest/pilhaDeTeste';
+import { formataDinheiro } from '../model/format';
 import { MapScreen } from './MapScreen';
 
 let pilha: PilhaDeTeste;
@@ -16,7 +18,7 @@ afterEach(() => jest.restoreAllMocks());
 
 test("the stop card's action is busy while its request runs: a second tap sends nothing", async () => {
   const pedido = await pilha.painel.criarPedido({ motoboyId: pilha.motoboyId, status: 4, nome: 'Vera' });
-  const dialogos = await pilha.montar(<MapScreen />);
+  const dialogos = await pilha.montar(<MapScreen navigation={{ navigate: jest.fn() }} />);
   const iniciar = jest.spyOn(entregasAPI, 'marcarEmTransporte');
   const entregue = jest.spyOn(entregasAPI, 'marcarEntregue');
   const acao = (nome: string) => screen.getByRole('button', { name: nome });
@@ -42,4 +44,59 @@ test("the stop card's action is busy while its request runs: a second tap sends 
   expect(entregue).toHaveBeenCalledTimes(1);
   expect(await pilha.pedido(pedido.id)).toMatchObject({ status: 6 });
   expect(dialogos.dialogos.map((d) => d.titulo)).toEqual(['Confirmar entrega']);
+});
+
+describe('the amount to collect for cash orders, from the order detail the route leaves out', () => {
+  const deslizarPara = async (indice: number) => {
+    fireEvent(screen.getByTestId('carrossel-paradas'), 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: indice * Dimensions.get('window').width, y: 0 } },
+    });
+    await pilha.assentar();
+  };
+  const linhas = () => screen.queryAllByText(/^Cobrar /).map((t) => t.props.children);
+  const emDinheiro = (nome: string, valorTotal: number, trocoPara?: number) =>
+    pilha.painel.criarPedido({
+      motoboyId: pilha.motoboyId,
+      status: 4,
+      nome,
+      formaPagamento: 'Dinheiro',
+      valorTotal,
+      trocoPara,
+    });
+  let ids: unknown[] = [];
+  beforeAll(async () => {
+    ids = [(await emDinheiro('Bia', 64.9, 100)).id, (await emDinheiro('Caio', 30)).id];
+  });
+  afterEach(() => pilha.painel.limparFalhas());
+
+  test('asked once each time a card comes into focus, and kept while it is away', async () => {
+    const detalhes = jest.spyOn(entregasAPI, 'detalhes');
+    const navigate = jest.fn();
+    await pilha.montar(<MapScreen navigation={{ navigate }} />);
+    const comTroco = `Cobrar ${formataDinheiro(64.9)} · troco para ${formataDinheiro(100)}`;
+    expect(linhas()).toEqual([comTroco]);
+    expect(detalhes.mock.calls).toEqual([[ids[0]]]);
+
+    // A reloaded route redraws the card; it does not ask again.
+    fireEvent.press(screen.getByRole('button', { name: 'Atualizar rota' }));
+    await pilha.assentar();
+    expect(detalhes).toHaveBeenCalledTimes(1);
+
+    await deslizarPara(1);
+    expect(linhas()).toEqual([comTroco, `Cobrar ${formataDinheiro(30)}`]);
+    await deslizarPara(0);
+    expect(detalhes.mock.calls).toEqual([[ids[0]], [ids[1]], [ids[0]]]);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Detalhes' })[1]);
+    expect(navigate).toHaveBeenCalledWith('DeliveryDetail', { pedidoId: ids[1] });
+  });
+
+  test('a failed detail leaves the line out', async () => {
+    const detalhes = jest.spyOn(entregasAPI, 'detalhes');
+    await pilha.painel.falha({ metodo: 'GET', caminho: `/motoboy/entregas/${ids[0]}`, modo: 'erro', status: 500 });
+    await pilha.montar(<MapScreen navigation={{ navigate: jest.fn() }} />);
+    expect(detalhes).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('button', { name: 'Detalhes' })).toHaveLength(2);
+    expect(linhas()).toEqual([]);
+  });
 });

@@ -1,12 +1,16 @@
-// One page of the stop carousel: the stop's number, title and address, and the action its status allows.
+// One page of the stop carousel, the courier's cockpit at the door: the stop's number, title, address and
+// complement, the amount to collect for a cash order, its detail, and the action its status allows.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../ui/theme/ThemeProvider';
+import { faltaCobranca, linhaCobranca } from '../deliveries/cobranca';
+import { registroExibido } from '../deliveries/detalhe';
 import { useEntregas } from '../deliveries/DeliveryProvider';
+import { useDetalhe } from '../deliveries/useDetalhe';
 import { formataEndereco } from '../model/format';
-import { type Entrega, PEDIDO_STATUS, senao, toText } from '../model/records';
+import { type Entrega, isBlank, isMissing, PEDIDO_STATUS, senao, toText } from '../model/records';
 import { STATUS_EM_TRANSPORTE, STATUS_ENTREGUE, statusDe, tituloParada } from './mapScreenLogic';
 
 const COR_ENTREGUE = PEDIDO_STATUS[STATUS_ENTREGUE].color;
@@ -16,7 +20,10 @@ export interface StopCardProps {
   parada: Entrega;
   posicao: number;
   isNext: boolean;
+  /** The card the carousel shows now. */
+  emFoco: boolean;
   onFocar: (parada: Entrega) => void;
+  onDetalhes: (parada: Entrega) => void;
   onIniciar: (parada: Entrega) => void;
   onConfirmar: (parada: Entrega) => void;
 }
@@ -61,19 +68,32 @@ function Acao({ parada, onIniciar, onConfirmar }: Pick<StopCardProps, 'parada' |
   );
 }
 
-// The card's own press area lies under its content, so that the action button is not a button inside a button.
+/**
+ * The amount to collect: from the stop when it carries the payment, else from the order's detail, asked once each
+ * time the card comes into focus. Without an answer the line is left out.
+ */
+function useCobranca(parada: Entrega, emFoco: boolean): string | null {
+  const { detalhe } = useDetalhe(parada.id, emFoco && faltaCobranca(parada));
+  return linhaCobranca(registroExibido(parada, detalhe) ?? parada);
+}
+
+// The card's own press area lies under its content, so that the buttons are not buttons inside a button.
 export const StopCard = memo(function StopCard({
   parada,
   posicao,
   isNext,
+  emFoco,
   onFocar,
+  onDetalhes,
   onIniciar,
   onConfirmar,
 }: StopCardProps) {
   const { theme, isDark } = useTheme();
   const { colors } = theme;
   const titulo = tituloParada(parada);
-  const endereco = formataEndereco(parada);
+  const endereco = formataEndereco({ ...parada, complemento: null });
+  const complemento = isBlank(parada.complemento) ? '' : toText(parada.complemento);
+  const cobranca = useCobranca(parada, emFoco);
   const fundoNumero = isNext ? colors.primary : isDark ? '#2a2a2a' : '#ededed';
   return (
     <View
@@ -88,61 +108,96 @@ export const StopCard = memo(function StopCard({
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={endereco ? `${titulo}, ${endereco}` : titulo}
+        accessibilityLabel={[titulo, formataEndereco(parada)].filter(Boolean).join(', ')}
         onPress={() => onFocar(parada)}
         style={styles.toque}
       />
-      <View style={[styles.numero, { backgroundColor: fundoNumero }]}>
-        <Text style={[styles.textoNumero, { color: isNext ? colors.onPrimary : colors.textSecondary }]}>
-          {toText(senao(parada.ordem, posicao + 1))}
-        </Text>
-      </View>
-      <View style={styles.textos}>
-        <View style={styles.tituloLinha}>
-          <Text numberOfLines={1} style={[styles.titulo, { color: colors.text }]}>
-            {titulo}
+      <View style={styles.info}>
+        <View style={[styles.numero, { backgroundColor: fundoNumero }]}>
+          <Text style={[styles.textoNumero, { color: isNext ? colors.onPrimary : colors.textSecondary }]}>
+            {toText(senao(parada.ordem, posicao + 1))}
           </Text>
-          {isNext ? (
-            <View style={[styles.pilula, { backgroundColor: colors.primary }]}>
-              <Text style={[styles.textoPilula, { color: colors.onPrimary }]}>PRÓXIMA</Text>
-            </View>
+        </View>
+        <View style={styles.textos}>
+          <View style={styles.tituloLinha}>
+            <Text numberOfLines={1} style={[styles.titulo, { color: colors.text }]}>
+              {titulo}
+            </Text>
+            {isNext ? (
+              <View style={[styles.pilula, { backgroundColor: colors.primary }]}>
+                <Text style={[styles.textoPilula, { color: colors.onPrimary }]}>PRÓXIMA</Text>
+              </View>
+            ) : null}
+          </View>
+          <Text numberOfLines={2} style={[styles.endereco, { color: colors.textSecondary }]}>
+            {endereco}
+          </Text>
+          {complemento ? (
+            <Text numberOfLines={1} style={[styles.complemento, { color: colors.text }]}>
+              {complemento}
+            </Text>
+          ) : null}
+          {cobranca ? (
+            <Text numberOfLines={2} style={[styles.cobranca, { color: colors.text }]}>
+              {cobranca}
+            </Text>
           ) : null}
         </View>
-        <Text numberOfLines={2} style={[styles.endereco, { color: colors.textSecondary }]}>
-          {endereco}
-        </Text>
       </View>
-      <Acao parada={parada} onIniciar={onIniciar} onConfirmar={onConfirmar} />
+      <View style={styles.botoes}>
+        {isMissing(parada.id) ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Detalhes"
+            onPress={() => onDetalhes(parada)}
+            style={({ pressed }) => [
+              styles.acao,
+              styles.detalhes,
+              { borderColor: colors.primary, opacity: pressed ? 0.85 : 1 },
+            ]}
+          >
+            <Ionicons name="document-text-outline" size={18} color={colors.primary} />
+            <Text style={[styles.textoAcao, { color: colors.primary }]}>Detalhes</Text>
+          </Pressable>
+        )}
+        <Acao parada={parada} onIniciar={onIniciar} onConfirmar={onConfirmar} />
+      </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  cartao: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, padding: 12, gap: 10, minHeight: 76 },
+  cartao: { borderRadius: 16, padding: 12, gap: 10 },
   toque: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 16 },
+  info: { flexDirection: 'row', alignItems: 'center', gap: 10, pointerEvents: 'none' },
   numero: {
     width: 34,
     height: 34,
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
-    pointerEvents: 'none',
   },
   textoNumero: { fontSize: 14, fontWeight: '800' },
-  textos: { flex: 1, pointerEvents: 'none' },
+  textos: { flex: 1 },
   tituloLinha: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   titulo: { flexShrink: 1, fontSize: 15, fontWeight: '700' },
   pilula: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
   textoPilula: { fontSize: 10, fontWeight: '800' },
   endereco: { fontSize: 12, marginTop: 2 },
+  complemento: { fontSize: 13, fontWeight: '600', marginTop: 1 },
+  cobranca: { fontSize: 14, fontWeight: '700', marginTop: 4 },
+  botoes: { flexDirection: 'row', gap: 8, pointerEvents: 'box-none' },
   acao: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
     gap: 4,
     borderRadius: 10,
-    minHeight: 36,
+    minHeight: 48,
     paddingHorizontal: 10,
   },
+  detalhes: { borderWidth: 1.5 },
   selo: { pointerEvents: 'none' },
-  textoAcao: { fontSize: 13, fontWeight: '700' },
+  textoAcao: { fontSize: 14, fontWeight: '700' },
 });

@@ -24,8 +24,11 @@ export interface StopCarouselProps {
   bottom: number;
   onAssentar: (indice: number) => void;
   onFocar: (parada: Entrega) => void;
+  onDetalhes: (parada: Entrega) => void;
   onIniciar: (parada: Entrega) => void;
   onConfirmar: (parada: Entrega) => void;
+  /** The carousel's height, dots and card, each time its layout changes. */
+  onAltura: (altura: number) => void;
 }
 
 export const StopCarousel = memo(function StopCarousel({
@@ -36,8 +39,10 @@ export const StopCarousel = memo(function StopCarousel({
   bottom,
   onAssentar,
   onFocar,
+  onDetalhes,
   onIniciar,
   onConfirmar,
+  onAltura,
 }: StopCarouselProps) {
   const { colors } = useTheme().theme;
 
@@ -48,13 +53,15 @@ export const StopCarousel = memo(function StopCarousel({
           parada={item}
           posicao={index}
           isNext={index === indiceProxima}
+          emFoco={index === indice}
           onFocar={onFocar}
+          onDetalhes={onDetalhes}
           onIniciar={onIniciar}
           onConfirmar={onConfirmar}
         />
       </View>
     ),
-    [largura, indiceProxima, onFocar, onIniciar, onConfirmar],
+    [largura, indiceProxima, indice, onFocar, onDetalhes, onIniciar, onConfirmar],
   );
 
   const layout = useCallback(
@@ -104,7 +111,11 @@ export const StopCarousel = memo(function StopCarousel({
   };
 
   return (
-    <View style={[styles.carrossel, { bottom }]}>
+    <View
+      testID="carrossel"
+      style={[styles.carrossel, { bottom }]}
+      onLayout={(e) => onAltura(e.nativeEvent.layout.height)}
+    >
       {paradas.length > 1 ? (
         <View style={styles.pontos}>
           {paradas.map((p, i) => (

@@ -1,4 +1,5 @@
 // The banner's maneuver kinds and short distance text. Pure: the arrows themselves are drawn by ManeuverArrow.
+import { formataDistancia } from '../model/format';
 
 export type TipoManobra =
   'arrive' | 'uturn' | 'roundabout' | 'slight-left' | 'slight-right' | 'left' | 'right' | 'straight';
@@ -21,9 +22,5 @@ export function tipoDeManobra(manobra: string | null | undefined): TipoManobra {
   return 'straight';
 }
 
-/** "380 m" in steps of 10 below a kilometre, "1,3 km" from there; none for none. */
-export function fmtDistanciaCurta(metros: number | null | undefined): string | null {
-  if (typeof metros !== 'number' || Number.isNaN(metros)) return null;
-  if (metros < 1000) return `${Math.max(0, Math.round(metros / 10) * 10)} m`;
-  return `${(Math.round(metros / 100) / 10).toFixed(1).replace('.', ',')} km`;
-}
+/** The banner's distance to the next maneuver, as every distance reads ("850 m", "1,3 km"); none for none. */
+export const fmtDistanciaCurta: (metros: number | null | undefined) => string | null = formataDistancia;

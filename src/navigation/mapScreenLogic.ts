@@ -1,4 +1,5 @@
 // The map screen's derived values. Pure, so they can be checked without drawing the screen.
+import { formataDistanciaKm } from '../model/format';
 import type { PontoRota } from '../model/geo';
 import {
   type Entrega,
@@ -92,11 +93,14 @@ export function textosBanner(nav: NavResposta | null, paradaEmFoco: Entrega | nu
   };
 }
 
-/** "~12 min · 3.4 km": the session's estimate, else the route's, else "?"; a figure with no text counts as missing. */
+/**
+ * "~12 min · 3,4 km": the session's estimate, else the route's, else "?"; a figure with no text counts as missing,
+ * a length that is no number is left out.
+ */
 export function textoTempo(nav: NavResposta | null, rotaInfo: RotaInfo | null | undefined): string {
   const minutos = textoOuNulo(nav?.duracaoMin) ?? textoOuNulo(rotaInfo?.duracaoMin) ?? '?';
-  const km = textoOuNulo(nav?.distanciaKm);
-  return `~${minutos} min${km === null ? '' : ` · ${km} km`}`;
+  const distancia = isMissing(nav?.distanciaKm) ? null : formataDistanciaKm(nav.distanciaKm);
+  return `~${minutos} min${distancia === null ? '' : ` · ${distancia}`}`;
 }
 
 /** "Parada 2/3", with " · prévia" while another stop than the next one is viewed; none for a single stop. */
@@ -114,16 +118,19 @@ export interface Folgas {
   base: number;
 }
 
-/** Room kept free of map content for the top card and the carousel. */
+/**
+ * Room kept free of map content for the top card and the carousel: at least 96 over the carousel's bottom edge
+ * while it shows, more when its card is taller (the amount to collect, the buttons), so nothing hides behind it.
+ */
 export function folgasDoMapa(
   modoNavegacao: boolean,
   bannerExpandido: boolean,
-  temParadas: boolean,
+  alturaCarrossel: number | null,
   insets: { top: number; bottom: number },
 ): Folgas {
   return {
     topo: (modoNavegacao && !bannerExpandido ? 72 : 120) + insets.top,
-    base: (temParadas ? 96 : 16) + insets.bottom,
+    base: (alturaCarrossel === null ? 16 : Math.max(96, alturaCarrossel + 6)) + insets.bottom,
   };
 }
 

@@ -25,12 +25,13 @@ function snapshot(campos: Partial<EntregaSnapshotAtivo> = {}): EntregaSnapshotAt
 describe('fmtDistancia', () => {
   test.each([
     [350, '350 m'],
-    [994, '990 m'],
-    [995, '1000 m'],
+    [994, '994 m'],
+    [999.5, '1,0 km'],
     [1000, '1,0 km'],
     [2500, '2,5 km'],
     [5000, '5,0 km'],
     [12349, '12,3 km'],
+    [Infinity, null],
   ])('%d m is written %s', (metros, texto) => {
     expect(fmtDistancia(metros)).toBe(texto);
   });

@@ -1,5 +1,6 @@
 // The ongoing delivery as stored for the notification and the background task, and the
 // notification's texts built from it. Pure.
+import { formataDistancia } from '../model/format';
 import { distanciaMetros, normalizarCoords, progressoNaRota, type PontoRota } from '../model/geo';
 import { isMissing, senao, statusInfo, toFiniteNumber, type CoordenadaWire, type NumLike } from '../model/records';
 
@@ -34,11 +35,8 @@ const TITULO_PADRAO = 'Entrega ativa';
 const CORPO_PADRAO = 'Acompanhe sua entrega em andamento';
 const VELOCIDADE_ESTIMATIVA_KMH = 22;
 
-/** "990 m" in steps of 10 m below 1000 m (995 m rounds up to "1000 m"), then "2,5 km". */
-export function fmtDistancia(metros: number): string {
-  if (metros < 1000) return `${Math.round(metros / 10) * 10} m`;
-  return `${(Math.round(metros / 100) / 10).toFixed(1).replace('.', ',')} km`;
-}
+/** The distance left, as every distance reads ("990 m", "2,5 km"); none for a distance that is no number. */
+export const fmtDistancia: (metros: number) => string | null = formataDistancia;
 
 // One snapshot serves many fixes: its path is normalised once.
 const caminhos = new WeakMap<object, PontoRota[]>();
@@ -77,8 +75,9 @@ export function estimativaMin(s: EntregaSnapshotAtivo, restanteM: number): numbe
 function textoProgresso(s: EntregaSnapshotAtivo, posicao: PosicaoNotificacao | null): string | null {
   if (!posicao?.latitude) return null;
   const restante = metrosRestantes(s, posicao);
-  if (restante === null || !Number.isFinite(restante)) return null;
-  return `${fmtDistancia(restante)} · ~${estimativaMin(s, restante)} min`;
+  if (restante === null) return null;
+  const distancia = fmtDistancia(restante);
+  return distancia === null ? null : `${distancia} · ~${estimativaMin(s, restante)} min`;
 }
 
 export function montarConteudo(s: EntregaSnapshotAtivo, posicao: PosicaoNotificacao | null): ConteudoNotificacao {
