@@ -30,11 +30,6 @@
     return Math.round(((l1 + 0.05) / (l2 + 0.05)) * 100) / 100;
   };
 
-  // An open dialog covers the rest of the page: only what is inside the topmost one is on screen.
-  const dialogos = Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"], [aria-modal="true"]'));
-  const dialogo = dialogos.filter((d) => d.getBoundingClientRect().height > 0).at(-1);
-  const foraDeVista = (el) => !!el.closest('[aria-hidden="true"]') || (dialogo !== undefined && !dialogo.contains(el));
-  const escondido = (el) => foraDeVista(el) || !!el.closest('[aria-disabled="true"], [disabled]');
   const visivel = (el) => {
     const r = el.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) return false;
@@ -45,6 +40,11 @@
     }
     return true;
   };
+  // An open dialog covers the rest of the page: only what is inside the topmost one is on screen.
+  const dialogos = Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"], [aria-modal="true"]'));
+  const dialogo = dialogos.filter(visivel).at(-1);
+  const foraDeVista = (el) => !!el.closest('[aria-hidden="true"]') || (dialogo !== undefined && !dialogo.contains(el));
+  const escondido = (el) => foraDeVista(el) || !!el.closest('[aria-disabled="true"], [disabled]');
 
   /** The colour drawn behind an element's content: its ancestors' backgrounds composited from the root down. */
   const fundoDe = (el) => {
@@ -68,6 +68,10 @@
   let piorGrafico = Infinity;
   let menorFonte = Infinity;
   let textos = 0;
+  const grafico = (valor, alvo) => {
+    piorGrafico = Math.min(piorGrafico, valor);
+    if (valor < limites.grafico) achados.push({ tipo: 'grafico', alvo, valor, limite: limites.grafico });
+  };
   const vistos = new Set();
   const andador = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let n = andador.nextNode(); n; n = andador.nextNode()) {
@@ -86,14 +90,7 @@
     const icone = /ionicons|material|fontawesome/i.test(s.fontFamily);
     const texto = (n.textContent ?? '').trim().slice(0, 60);
     if (icone) {
-      piorGrafico = Math.min(piorGrafico, valor);
-      if (valor < limites.grafico)
-        achados.push({
-          tipo: 'grafico',
-          alvo: `ícone em ${nomeDe(el.parentElement ?? el)}`,
-          valor,
-          limite: limites.grafico,
-        });
+      grafico(valor, `ícone em ${nomeDe(el.parentElement ?? el)}`);
       continue;
     }
     textos++;
@@ -124,37 +121,99 @@
     if (valor < limites.texto) achados.push({ tipo: 'contraste', alvo: c.placeholder, valor, limite: limites.texto });
   }
 
-  // Switch tracks: the track's colour against what is around the switch.
+  // Switch tracks: the track's colour against what is around the switch. The track is drawn inside the switch (a
+  // settings row that is the switch), or beside its native control.
+  const trilhoDe = (onde) =>
+    Array.from(onde?.querySelectorAll('div') ?? []).find((d) => {
+      const f = parse(getComputedStyle(d).backgroundColor);
+      const r = d.getBoundingClientRect();
+      return f && f[3] > 0 && r.width > 20 && r.width < 120;
+    });
   for (const chave of Array.from(document.querySelectorAll('[role="switch"]'))) {
     if (escondido(chave) || !visivel(chave)) continue;
-    const trilho = Array.from(chave.parentElement?.querySelectorAll('div') ?? []).find((d) => {
-      const f = parse(getComputedStyle(d).backgroundColor);
-      return f && f[3] > 0 && d.getBoundingClientRect().width > 20;
-    });
+    const trilho = trilhoDe(chave) ?? trilhoDe(chave.parentElement);
     if (!trilho) continue;
     const volta = fundoDe(trilho.parentElement ?? chave);
     const f = parse(getComputedStyle(trilho).backgroundColor);
-    const valor = contraste(sobre(f, f[3] * volta.opacidade, volta.cor), volta.cor);
-    piorGrafico = Math.min(piorGrafico, valor);
-    if (valor < limites.grafico)
-      achados.push({ tipo: 'grafico', alvo: `chave ${nomeDe(chave)}`, valor, limite: limites.grafico });
+    grafico(contraste(sobre(f, f[3] * volta.opacidade, volta.cor), volta.cor), `chave ${nomeDe(chave)}`);
   }
 
-  // Map drawings (route lines, pin borders): each stroke against the map's own background.
-  for (const forma of Array.from(
-    document.querySelectorAll('[data-testid="mapa"] svg path, [data-testid="mapa"] svg polyline'),
-  )) {
-    if (escondido(forma) || !visivel(forma)) continue;
-    const s = getComputedStyle(forma);
-    const traco = parse(s.stroke);
-    if (!traco || s.stroke === 'none' || traco[3] === 0) continue;
-    const mapa = forma.closest('[data-testid="mapa"]');
-    const { cor: fundo } = fundoDe(mapa);
-    const alfa = traco[3] * Number(s.strokeOpacity || 1) * Number(s.opacity || 1);
-    const valor = contraste(sobre(traco, alfa, fundo), fundo);
-    piorGrafico = Math.min(piorGrafico, valor);
-    if (valor < limites.grafico)
-      achados.push({ tipo: 'grafico', alvo: 'traço do mapa', valor, limite: limites.grafico });
+  // Map drawings: the route lines and the pins' edges, each against the map's ground. The ground is the commonest
+  // colour of a loaded tile as drawn (through the tile layer's filter), else the map's own background. A line's
+  // outline (a wider stroke along the same path, under it) is the line's edge, not a line of its own.
+  const chaoDoMapa = (mapa) => {
+    const base = fundoDe(mapa).cor;
+    const tile = Array.from(mapa.querySelectorAll('.leaflet-tile-pane img')).find(
+      (img) => img.complete && img.naturalWidth > 0 && visivel(img),
+    );
+    if (!tile) return base;
+    try {
+      const lado = tile.naturalWidth;
+      const tela = document.createElement('canvas');
+      tela.width = lado;
+      tela.height = lado;
+      const ctx = tela.getContext('2d');
+      const filtro = getComputedStyle(mapa.querySelector('.leaflet-tile-pane')).filter;
+      if (filtro && filtro !== 'none') ctx.filter = filtro;
+      ctx.drawImage(tile, 0, 0, lado, lado);
+      const px = ctx.getImageData(0, 0, lado, lado).data;
+      const contagem = new Map();
+      let melhor = null;
+      for (let i = 0; i < px.length; i += 4) {
+        const chave = (px[i] << 16) | (px[i + 1] << 8) | px[i + 2];
+        const n = (contagem.get(chave) ?? 0) + 1;
+        contagem.set(chave, n);
+        if (!melhor || n > melhor.n) melhor = { chave, n };
+      }
+      return [(melhor.chave >> 16) & 255, (melhor.chave >> 8) & 255, melhor.chave & 255, 1];
+    } catch {
+      // A tile from another origin cannot be read back.
+      return base;
+    }
+  };
+  for (const mapa of Array.from(document.querySelectorAll('.leaflet-container'))) {
+    if (escondido(mapa) || !visivel(mapa)) continue;
+    const chao = chaoDoMapa(mapa);
+    const tracos = Array.from(mapa.querySelectorAll('.leaflet-overlay-pane path')).filter(
+      (t) => !escondido(t) && visivel(t),
+    );
+    const largura = (t) => parseFloat(getComputedStyle(t).strokeWidth) || 0;
+    for (const t of tracos) {
+      const contorno = tracos.some(
+        (o) => o !== t && o.getAttribute('d') === t.getAttribute('d') && largura(o) < largura(t),
+      );
+      if (contorno) continue;
+      const s = getComputedStyle(t);
+      const cor = parse(s.stroke);
+      if (!cor || cor[3] === 0) continue;
+      const alfa = cor[3] * Number(s.strokeOpacity || 1) * Number(s.opacity || 1);
+      grafico(contraste(sobre(cor, alfa, chao), chao), `linha do mapa ${s.stroke}`);
+    }
+    for (const el of Array.from(mapa.querySelectorAll('.leaflet-marker-pane *'))) {
+      if (escondido(el) || !visivel(el)) continue;
+      const s = getComputedStyle(el);
+      for (const lado of ['Top', 'Right', 'Bottom', 'Left']) {
+        const cor = parse(s[`border${lado}Color`]);
+        if (parseFloat(s[`border${lado}Width`]) < 1 || !cor || cor[3] === 0) continue;
+        grafico(contraste(sobre(cor, cor[3], chao), chao), `borda de ${nomeDe(el.closest('[role="button"]') ?? el)}`);
+        break;
+      }
+    }
+  }
+
+  // Drawn icons (the maneuver arrow): each stroke and fill against what lies behind the drawing. A picture that
+  // names itself (the brand's logo) is left out.
+  for (const desenho of Array.from(document.querySelectorAll('svg'))) {
+    if (desenho.closest('.leaflet-container, [role="img"]') || escondido(desenho) || !visivel(desenho)) continue;
+    const { cor: fundo } = fundoDe(desenho.parentElement ?? desenho);
+    for (const forma of Array.from(desenho.querySelectorAll('path, circle, rect, polyline, line'))) {
+      const s = getComputedStyle(forma);
+      for (const tinta of [s.stroke, s.fill]) {
+        const cor = parse(tinta);
+        if (!cor || cor[3] === 0) continue;
+        grafico(contraste(sobre(cor, cor[3], fundo), fundo), `desenho em ${nomeDe(desenho.parentElement ?? desenho)}`);
+      }
+    }
   }
 
   // Pressable elements.
@@ -162,7 +221,7 @@
   let menorAlvoNome = '';
   let alvos = 0;
   const pressionaveis = document.querySelectorAll(
-    '[role="button"], [role="tab"], [role="switch"], [role="link"], [role="checkbox"], [role="radio"], button, a[href], input, textarea, .leaflet-control a',
+    '[role="button"], [role="tab"], [role="switch"], [role="link"], [role="checkbox"], [role="radio"], [role="slider"], button, a[href], input, textarea, .leaflet-control a',
   );
   for (const el of Array.from(pressionaveis)) {
     if (el.closest('[aria-hidden="true"]') || !visivel(el)) continue;

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/app';
+import { camposDeExemplo } from '../server/seed';
 import { painel } from '../server/testkit';
 import { THEME_KEY } from '../src/model/records';
 import { abrirNavegador, aba, dialogo, entrarPeloQr, type Navegador } from './browser';
@@ -56,23 +57,54 @@ export async function abrirPasseio(
   ] as const);
   return {
     nav,
-    percorrer: (visitar) => percorrer(nav.page, srv.url, visitar),
+    percorrer: (visitar) => percorrer(nav.page, srv, motoboyId, visitar),
     fechar: () => nav.browser.close(),
   };
 }
 
-async function percorrer(page: Page, url: string, visitar: Visita): Promise<void> {
-  await page.goto(url);
+// A phone without a camera, for the moment: the scanner asks the browser for its cameras before drawing one.
+const SEM_CAMERA = 'navigator.mediaDevices.enumerateDevices = () => Promise.resolve([])';
+const COM_CAMERA = 'delete navigator.mediaDevices.enumerateDevices';
+
+async function responder(page: Page, titulo: string, botao: string): Promise<void> {
+  const d = dialogo(page);
+  await d.getByRole('heading', { name: titulo, exact: true }).waitFor();
+  await d.getByRole('button', { name: botao, exact: true }).click();
+  await d.waitFor({ state: 'detached' });
+}
+
+async function percorrer(page: Page, srv: RunningServer, motoboyId: number, visitar: Visita): Promise<void> {
+  const p = painel(srv);
+  await page.goto(srv.url);
 
   await page.getByText('Escanear QR Code', { exact: true }).waitFor();
   await esperarQuieto(page);
   await visitar('login', page);
+  await page.evaluate(SEM_CAMERA);
+  await page.getByRole('button', { name: 'Escanear QR Code', exact: true }).click();
+  await page.getByText('Nenhuma câmera encontrada.', { exact: true }).waitFor();
+  await esperarQuieto(page);
+  await visitar('leitor-sem-camera', page);
+  await page.getByRole('button', { name: 'Fechar leitor', exact: true }).click();
+  await page.evaluate(COM_CAMERA);
   await entrarPeloQr(page);
 
   // Map with the route and the banner of the order in transit.
   await page.getByRole('button', { name: 'Atualizar rota' }).waitFor({ timeout: 20000 });
+  await page.getByTestId('banner-distancia').waitFor({ timeout: 20000 });
   await esperarQuieto(page);
   await visitar('mapa', page);
+  // The loads fail: the offline strip sits over the banner.
+  for (const caminho of ['/motoboy/entregas', '/motoboy/entregas/rota']) {
+    await p.falha({ metodo: 'GET', caminho, modo: 'erro', status: 503 });
+  }
+  await page.getByRole('button', { name: 'Atualizar rota' }).click();
+  await page.getByTestId('faixa-sem-conexao').waitFor();
+  await esperarQuieto(page);
+  await visitar('mapa-sem-conexao', page);
+  await p.limparFalhas();
+  await page.getByRole('button', { name: 'Atualizar rota' }).click();
+  await page.getByTestId('faixa-sem-conexao').waitFor({ state: 'detached' });
 
   await aba(page, 'Entregas').click();
   await page.getByText('Gerenciar rota', { exact: true }).waitFor();
@@ -97,16 +129,31 @@ async function percorrer(page: Page, url: string, visitar: Visita): Promise<void
   await page.getByText(/^Pedido #\d+$/).waitFor();
   await esperarQuieto(page);
   await visitar('detalhe', page);
-  await page
-    .getByRole('link', { name: /Voltar|back/i })
-    .first()
-    .click();
+  await page.getByRole('button', { name: 'Marcar como entregue', exact: true }).click();
+  await dialogo(page).waitFor();
+  await esperarQuieto(page);
+  await visitar('confirmar-entrega', page);
+  await responder(page, 'Confirmar entrega', 'Cancelar');
+  await page.getByRole('button', { name: 'Voltar', exact: true }).click();
   await page.getByRole('button', { name: 'Ativas', exact: true }).click();
 
   await aba(page, 'Escanear').click();
   await page.getByLabel('Número do pedido').waitFor();
   await esperarQuieto(page);
   await visitar('escanear', page);
+  const avulso = await p.criarPedido({ ...camposDeExemplo(5), nome: 'Paula Avulsa', status: 4 });
+  await page.getByLabel('Número do pedido').fill(String(avulso.sequencial));
+  await page.getByRole('button', { name: 'Buscar e assumir', exact: true }).click();
+  await dialogo(page).getByRole('heading', { name: 'Entrega assumida', exact: true }).waitFor();
+  await esperarQuieto(page);
+  await visitar('entrega-assumida', page);
+  await responder(page, 'Entrega assumida', 'OK');
+  // The camera shows the login QR, which is no order's.
+  await page.getByRole('button', { name: 'Escanear comanda', exact: true }).click();
+  await dialogo(page).getByRole('heading', { name: 'QR inválido', exact: true }).waitFor({ timeout: 20000 });
+  await esperarQuieto(page);
+  await visitar('qr-invalido', page);
+  await responder(page, 'QR inválido', 'OK');
 
   await aba(page, 'Ganhos').click();
   await page.getByTestId('ganhos-total').waitFor();
@@ -121,15 +168,27 @@ async function percorrer(page: Page, url: string, visitar: Visita): Promise<void
   await esperarQuieto(page);
   await visitar('calendario', page);
   await page.getByRole('dialog').getByRole('button', { name: 'Fechar', exact: true }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Dia', exact: true }).click();
+
+  // The panel assigns an order: its banner lies over the tab, and the tab bar counts it.
+  const nova = await p.criarPedido({ ...camposDeExemplo(6), nome: 'Rui Novo', status: 4 });
+  await p.atribuir(nova.id as number, motoboyId);
+  const banner = page.getByRole('button', { name: `Nova entrega #${String(nova.sequencial)}` });
+  await banner.waitFor();
+  await esperarQuieto(page);
+  await visitar('nova-entrega', page);
+  await banner.click();
+  await page.getByText(`Pedido #${String(nova.sequencial)}`, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Voltar', exact: true }).click();
 
   await aba(page, 'Perfil').click();
   await page.getByRole('heading', { name: 'Perfil', exact: true }).waitFor();
   await esperarQuieto(page);
   await visitar('perfil', page);
-  await page.getByText('Sair da conta', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sair da conta', exact: true }).click();
   await dialogo(page).waitFor();
   await esperarQuieto(page);
   await visitar('dialogo-sair', page);
-  await dialogo(page).getByRole('button', { name: 'Cancelar', exact: true }).click();
+  await responder(page, 'Sair', 'Cancelar');
 }

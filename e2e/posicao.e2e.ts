@@ -6,6 +6,7 @@ import { camposDeExemplo } from '../server/seed';
 import { painel } from '../server/testkit';
 import { abrirNavegador, entrarPeloQr, type Navegador } from './browser';
 import { construirWeb, iniciarServidor, testeComFoto } from './harness';
+import { motoboyNoMapa } from './marcador';
 
 // The web build's position watch: with an order in transit at sign-in the map switches the watch to its
 // navigation profile, and every later move of the courier must still reach the map.
@@ -51,32 +52,16 @@ after(async () => {
   await srv?.close();
 });
 
-/** Waits until the courier's marker on the map is drawn at `p`. */
-async function marcadorEm(p: typeof INICIO, descricao: string): Promise<void> {
-  await nav.page
-    .waitForFunction(
-      ([lat, lng]) => {
-        // No named inner function: tsx would wrap it in a helper the page lacks.
-        const el = document.querySelector('[data-testid="marcador-motoboy"]');
-        const [latitude, longitude] = ['latitude', 'longitude'].map((k) => Number(el?.getAttribute(`data-${k}`)));
-        return Math.abs(latitude - lat) < 1e-9 && Math.abs(longitude - lng) < 1e-9;
-      },
-      [p.latitude, p.longitude] as const,
-      { timeout: 10000 },
-    )
-    .catch(() => assert.fail(`o marcador do motoboy não chegou a ${descricao}`));
-}
-
 test('every move of the courier after sign-in shows on the map marker, from one navigation watch', async () => {
   await nav.page.evaluate(CONTAR_WATCHES);
   await entrarPeloQr(nav.page);
-  await marcadorEm(INICIO, 'posição inicial');
+  await motoboyNoMapa(nav.page, INICIO, 'posição inicial');
   let p = INICIO;
   for (let i = 1; i <= MOVIMENTOS; i++) {
     // About 40 m a move, north-east.
     p = { latitude: p.latitude + 0.0003, longitude: p.longitude + 0.0002 };
     await nav.context.setGeolocation(p);
-    await marcadorEm(p, `movimento ${i} de ${MOVIMENTOS}`);
+    await motoboyNoMapa(nav.page, p, `movimento ${i} de ${MOVIMENTOS}`);
   }
   const watches = await nav.page.evaluate(() => (window as { watchesVivos?: () => boolean[] }).watchesVivos?.());
   assert.deepEqual(watches, [true], 'um só watch do navegador, com alta precisão');

@@ -135,6 +135,8 @@ let bruno: Record<string, unknown>;
 let caio: Record<string, unknown>;
 let avulso: Record<string, unknown>;
 let posicao = { latitude: -23.5614, longitude: -46.6917 };
+// The precision the browser reports for the fixes of the position sweep.
+const PRECISAO_M = 12;
 
 const REQUISICOES: Requisicao[] = [
   {
@@ -254,7 +256,7 @@ const REQUISICOES: Requisicao[] = [
   },
   {
     nome: 'localizacao',
-    mostra: '"Ativo · lat, lng"',
+    mostra: '"Ativo · precisão 12 m"',
     metodo: 'POST',
     caminho: '/motoboy/localizacao',
     aninhado: { ok: [], localizacao: { latitude: {} } },
@@ -267,14 +269,15 @@ const REQUISICOES: Requisicao[] = [
       enviada.then(fim, fim);
       while (!chegou) {
         posicao = { latitude: posicao.latitude, longitude: posicao.longitude + 0.0002 };
-        await nav.context.setGeolocation(posicao);
+        await nav.context.setGeolocation({ ...posicao, accuracy: PRECISAO_M });
         await Promise.race([enviada, page().waitForTimeout(1000)]).catch(() => {});
       }
       return enviada;
     },
     conferir: async () => {
       await irPara('Perfil');
-      await visivel(texto(new RegExp(`^Ativo · ${posicao.latitude.toFixed(4)}`)));
+      // The latest fix reached the profile: its precision, as the moving fixes report it.
+      await visivel(texto(`Ativo · precisão ${PRECISAO_M} m`));
     },
   },
   {

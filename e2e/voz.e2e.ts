@@ -9,6 +9,7 @@ import { painel } from '../server/testkit';
 import { distanciaMetros, normalizarCoords } from '../src/model/geo';
 import { aba, abrirNavegador, type Navegador } from './browser';
 import { aguardar, construirWeb, foto, iniciarServidor, requisicoes, testeComFoto } from './harness';
+import { motoboyNoMapa } from './marcador';
 
 // Driving a route with the voice on: what the page's speech synthesis is asked to say along the way.
 let srv: RunningServer;
@@ -98,7 +99,7 @@ test('walking the route with the voice on: early warnings, the turns and the arr
   for (const ponto of caminho) {
     if (distanciaMetros(ponto.latitude, ponto.longitude, destino.lat, destino.lng) < 60) break;
     await irPara(ponto);
-    await page.waitForTimeout(250);
+    await motoboyNoMapa(page, ponto);
   }
   await aguardar('o aviso de chegada', async () => (await ditas()).includes(chegando), 5000);
   assert.deepEqual(await ditas(), [

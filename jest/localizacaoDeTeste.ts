@@ -10,6 +10,8 @@ export function localizacaoDeTeste(): { handle: LocationHandle; fix: (latitude: 
       iniciarRastreamento: async () => ({ ok: true }),
       pararRastreamento: async () => {},
       setModoNavegacao: () => {},
+      consultarPermissao: async () => {},
+      pedirPermissao: async () => {},
     },
   };
   return {

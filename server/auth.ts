@@ -1,7 +1,7 @@
 // Bearer-token check for the courier's requests and the panel key check.
 import { createHash, timingSafeEqual } from 'node:crypto';
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
 import type { Contexto } from './contexto';
 import { type Sessao, sessaoDoToken } from './state';
@@ -31,7 +31,7 @@ export function tokenDoCabecalho(valor: unknown): string | null {
  * keeps sending dead tokens gets 429 instead. Callback-style: a good token costs no promise.
  */
 export function exigirSessao(ctx: Pick<Contexto, 'estado' | 'limites'>) {
-  return (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+  return (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
     if (req.method === 'OPTIONS') return done();
     const token = tokenDoCabecalho(req.headers.authorization);
     if (!token) return void falhar(reply, 401, MENSAGENS.missing_token, { error_code: 'missing_token' });
@@ -40,9 +40,9 @@ export function exigirSessao(ctx: Pick<Contexto, 'estado' | 'limites'>) {
       req.sessao = r.sessao;
       return done();
     }
-    void ctx.limites.tokensRecusados(req, reply).then((limitado) => {
+    ctx.limites.tokensRecusados(req, reply).then((limitado) => {
       if (!limitado) falhar(reply, 401, MENSAGENS[r.codigo], { error_code: r.codigo });
-    });
+    }, done);
   };
 }
 

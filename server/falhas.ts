@@ -168,7 +168,7 @@ export function ganchoDeFalhas(app: FastifyInstance, falhas: Falhas): void {
       void falhas.esperar(regra.atrasoMs).then((aTempo) => {
         if (aTempo) done();
         else reply.code(503).send({ message: 'Servidor encerrando.' });
-      });
+      }, done);
       return;
     }
     const corpo =

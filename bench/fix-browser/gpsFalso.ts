@@ -1,6 +1,10 @@
-// A stand-in for the page's geolocation device: whatever watches the app holds through navigator.geolocation
-// get the benchmark's fixes, each in its own task as a browser delivers them. A fix counts as received when
-// a watch took it and was still held after it (a watch the app drops on a fix has lost that fix and the next).
+// A stand-in for the page's geolocation device: whatever watches the app holds through navigator.geolocation get
+// the benchmark's fixes, each in its own task as a browser delivers them. Fixes come every few milliseconds, but
+// the page's clock (Date.now) moves a second per fix, as fixes come in navigation mode: the app's time-based steps
+// (the watch's one-second interval, the throttled upload, the re-route limit) then run at their real rate per fix.
+// Two counts: fixes a watch the app held took (and still held after: a watch dropped on a fix has lost it), and
+// fixes that reached the app's location state, read through React's developer-tools hook, which the page offers
+// before React loads.
 import type { Page } from 'playwright-core';
 
 /** Latitude, longitude, heading in degrees. */
@@ -8,17 +12,60 @@ export type FixDoBench = [number, number, number];
 
 export interface Entrega {
   oferecidos: number;
-  recebidos: number;
+  naVigilancia: number;
+  noApp: number;
 }
 
 /** Serialised into the page as it is, so it holds plain browser JavaScript only. */
-export function scriptGpsFalso(inicio: FixDoBench, velocidadeMs: number): string {
+export function scriptGpsFalso(inicio: FixDoBench, velocidadeMs: number, passoDoRelogioMs: number): string {
   return `(() => {
+  const agoraReal = Date.now.bind(Date);
+  let adiante = 0;
+  Date.now = () => agoraReal() + adiante;
+
+  const contagem = { oferecidos: 0, naVigilancia: 0, noApp: 0 };
+  let loja = null;
+  const acharLoja = (raiz) => {
+    const pilha = [raiz];
+    while (pilha.length > 0) {
+      const fibra = pilha.pop();
+      if (!fibra) continue;
+      const valor = fibra.memoizedProps && fibra.memoizedProps.value;
+      const candidata = valor && valor.loja;
+      if (candidata && typeof candidata.subscribe === 'function' && typeof candidata.get === 'function'
+        && 'localizacao' in candidata.get()) return candidata;
+      pilha.push(fibra.sibling, fibra.child);
+    }
+    return null;
+  };
+  const nada = () => {};
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: nada,
+    onScheduleFiberRoot: nada,
+    onPostCommitFiberRoot: nada,
+    onCommitFiberUnmount: nada,
+    onCommitFiberRoot: (_id, raiz) => {
+      if (loja) return;
+      loja = acharLoja(raiz.current);
+      if (!loja) return;
+      let ultima = loja.get().localizacao;
+      loja.subscribe(() => {
+        const atual = loja.get().localizacao;
+        if (atual === ultima) return;
+        ultima = atual;
+        if (atual) contagem.noApp += 1;
+      });
+    },
+  };
+
   const geo = navigator.geolocation;
   const vigias = new Map();
   let proximoId = 1;
   let atual = ${JSON.stringify(inicio)};
-  const contagem = { oferecidos: 0, recebidos: 0 };
   const posicao = () => ({
     coords: {
       latitude: atual[0], longitude: atual[1], heading: atual[2], speed: ${velocidadeMs},
@@ -35,22 +82,28 @@ export function scriptGpsFalso(inicio: FixDoBench, velocidadeMs: number): string
   geo.clearWatch = (id) => { vigias.delete(id); };
   geo.getCurrentPosition = (ok) => { setTimeout(() => ok(posicao()), 0); };
   window.__gps = {
+    achouEstado: () => loja !== null,
     alimentar: (fixes, intervaloMs) => new Promise((resolve) => {
       const antes = { ...contagem };
       let i = 0;
       const passo = () => {
         if (i === fixes.length) {
-          resolve({ oferecidos: contagem.oferecidos - antes.oferecidos, recebidos: contagem.recebidos - antes.recebidos });
+          resolve({
+            oferecidos: contagem.oferecidos - antes.oferecidos,
+            naVigilancia: contagem.naVigilancia - antes.naVigilancia,
+            noApp: contagem.noApp - antes.noApp,
+          });
           return;
         }
         atual = fixes[i++];
+        adiante += ${passoDoRelogioMs};
         contagem.oferecidos += 1;
         let recebido = false;
         for (const [id, ok] of [...vigias]) {
           ok(posicao());
           if (vigias.get(id) === ok) recebido = true;
         }
-        if (recebido) contagem.recebidos += 1;
+        if (recebido) contagem.naVigilancia += 1;
         setTimeout(passo, intervaloMs);
       };
       passo();
@@ -59,13 +112,20 @@ export function scriptGpsFalso(inicio: FixDoBench, velocidadeMs: number): string
 })();`;
 }
 
+interface GpsNaPagina {
+  achouEstado: () => boolean;
+  alimentar: (fixes: FixDoBench[], intervaloMs: number) => Promise<Entrega>;
+}
+
+/** Whether the page's hook found the app's location state (it does on the first commit after the tabs mount). */
+export function achouEstado(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __gps: GpsNaPagina }).__gps.achouEstado());
+}
+
 /** Feeds `fixes` one every `intervaloMs` and resolves once the last one is delivered. */
 export function alimentar(page: Page, fixes: FixDoBench[], intervaloMs: number): Promise<Entrega> {
-  return page.evaluate(
-    ([lista, ms]) =>
-      (
-        window as unknown as { __gps: { alimentar: (f: FixDoBench[], ms: number) => Promise<Entrega> } }
-      ).__gps.alimentar(lista, ms),
-    [fixes, intervaloMs] as const,
-  );
+  return page.evaluate(([lista, ms]) => (window as unknown as { __gps: GpsNaPagina }).__gps.alimentar(lista, ms), [
+    fixes,
+    intervaloMs,
+  ] as const);
 }

@@ -1,26 +1,38 @@
 // What a position fix costs the page in Chromium: a courier signed in with 20 orders, guided along the
 // navigation path the app asked for, gets 3,000 fixes with "Mapa" focused and 3,000 more with "Entregas"
-// focused. Prints the script time per fix (the renderer's own ScriptDuration, from CDP Performance metrics)
-// and how many fixes reached the app, beside a build of the same tree whose tabs never freeze, measured in
+// focused. Prints the script time per fix that reached the app (the renderer's own ScriptDuration, from CDP
+// Performance metrics) and how many did, beside a build of the same tree whose tabs never freeze, measured in
 // the same run, round after round. Asserts nothing.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import type { RunningServer } from '../../server/app';
-import { densificar, type Ponto, rumo } from '../../server/geo';
 import { camposDeExemplo } from '../../server/seed';
-import { painel } from '../../server/testkit';
-import { normalizarCoords } from '../../src/model/geo';
+import { clienteMotoboy, painel } from '../../server/testkit';
+import { SECURE_KEYS } from '../../src/model/records';
 import { exportarApp, rodar } from '../bundle/exportes';
-import { abrirChromium, mediana, novoContexto, portaLivre, SELETOR_ABAS, servidorComSessao } from '../start/navegador';
-import { alimentar, type Entrega, type FixDoBench, scriptGpsFalso } from './gpsFalso';
+import {
+  abrirChromium,
+  mediana,
+  novoContexto,
+  portaLivre,
+  SELETOR_ABAS,
+  servidorComSessao,
+  type Sessao,
+} from '../start/navegador';
+import { achouEstado, alimentar, type Entrega, type FixDoBench, scriptGpsFalso } from './gpsFalso';
+import { Passeio } from './passeio';
 import { exportarSemCongelar } from './semCongelar';
 
 const PEDIDOS = 20;
 const FIXES = 3000;
 const AQUECIMENTO = 100;
+// Fixes fed in one go; between batches the walk takes up any new path the app was given.
+const LOTE = 100;
 const INTERVALO_MS = 8;
 const PASSO_M = 8;
 const VELOCIDADE_MS = 8.3;
+// The app's clock between two fixes: navigation mode's one fix a second.
+const SEGUNDOS_POR_FIX_MS = 1000;
 const RODADAS = 3;
 // Past the first-fix route load, the navigation request and the channel's synchronisation.
 const ASSENTAR_MS = 2500;
@@ -36,19 +48,15 @@ interface Fase {
   navegacoes: number;
 }
 
-type Rodada = Record<Aba, Fase>;
+interface Rodada {
+  caminhoM: number;
+  fases: Record<Aba, Fase>;
+}
 
-/** Back and forth along the first four fifths of the path, a fix every few metres, heading along the way. */
-function passeio(caminho: Ponto[], n: number, offset: number): FixDoBench[] {
-  const pontos = densificar(caminho, PASSO_M);
-  const ultimo = Math.max(1, Math.floor(pontos.length * 0.8) - 1);
-  const periodo = 2 * ultimo;
-  return Array.from({ length: n }, (_, k) => {
-    const t = (offset + k) % periodo;
-    const i = t < ultimo ? t : periodo - t;
-    const j = t < ultimo ? i + 1 : i - 1;
-    return [pontos[i].lat, pontos[i].lng, rumo(pontos[i], pontos[j])];
-  });
+function tokenDe(sessao: Sessao): string {
+  const token = sessao.itens.find(([chave]) => chave === SECURE_KEYS.token)?.[1];
+  if (!token) throw new Error('sessão sem token');
+  return token;
 }
 
 async function metricas(cdp: CDPSession): Promise<Record<string, number>> {
@@ -62,12 +70,25 @@ async function navegacoesPedidas(srv: RunningServer): Promise<number> {
     .length;
 }
 
-async function medirFase(page: Page, cdp: CDPSession, srv: RunningServer, fixes: FixDoBench[]): Promise<Fase> {
+/** Feeds `n` fixes in batches, each batch on the path the app holds by then; the counts of all batches. */
+async function andar(page: Page, passeio: Passeio, n: number): Promise<Entrega> {
+  const total: Entrega = { oferecidos: 0, naVigilancia: 0, noApp: 0 };
+  for (let feitos = 0; feitos < n; feitos += LOTE) {
+    const e = await alimentar(page, passeio.proximos(Math.min(LOTE, n - feitos)), INTERVALO_MS);
+    total.oferecidos += e.oferecidos;
+    total.naVigilancia += e.naVigilancia;
+    total.noApp += e.noApp;
+  }
+  return total;
+}
+
+async function medirFase(page: Page, cdp: CDPSession, srv: RunningServer, passeio: Passeio): Promise<Fase> {
+  await andar(page, passeio, AQUECIMENTO);
   const navAntes = await navegacoesPedidas(srv);
   const antes = await metricas(cdp);
-  const entrega = await alimentar(page, fixes, INTERVALO_MS);
+  const entrega = await andar(page, passeio, FIXES);
   const depois = await metricas(cdp);
-  const porFix = (nome: string) => ((depois[nome] - antes[nome]) * 1000) / Math.max(1, entrega.recebidos);
+  const porFix = (nome: string) => ((depois[nome] - antes[nome]) * 1000) / entrega.noApp;
   return {
     scriptMsPorFix: porFix('ScriptDuration'),
     tarefaMsPorFix: porFix('TaskDuration'),
@@ -84,34 +105,27 @@ async function rodada(browser: Browser, porta: number, webDir: string): Promise<
     // The shared set-up gives two ready orders; the rest make the day's twenty.
     for (let n = 3; n <= PEDIDOS; n++)
       await pn.criarPedido({ ...camposDeExemplo(n), status: 4, motoboyId: sessao.motoboyId });
-    await context.addInitScript({ content: scriptGpsFalso(INICIO, VELOCIDADE_MS) });
+    // Known to the server before the app starts, so the route is planned from the same place in every round.
+    await clienteMotoboy(srv, tokenDe(sessao)).post('/motoboy/localizacao', {
+      latitude: INICIO[0],
+      longitude: INICIO[1],
+    });
+    await context.addInitScript({ content: scriptGpsFalso(INICIO, VELOCIDADE_MS, SEGUNDOS_POR_FIX_MS) });
     const page = await context.newPage();
-    const navegacao = page.waitForResponse((r) => r.url().includes('/motoboy/entregas/navegacao?'), { timeout: 30000 });
+    const passeio = new Passeio(page, PASSO_M);
     await page.goto(srv.url);
     await page.locator(SELETOR_ABAS).first().waitFor({ timeout: 30000 });
-    const corpo: unknown = await (await navegacao).json();
-    const caminho = normalizarCoords((corpo as { coordenadas?: unknown }).coordenadas).map((p) => ({
-      lat: p.latitude,
-      lng: p.longitude,
-    }));
-    if (caminho.length < 2) throw new Error('a resposta de navegação veio sem caminho');
+    if (!(await achouEstado(page))) throw new Error('o estado de localização do app não foi achado na árvore do React');
     await page.waitForTimeout(ASSENTAR_MS);
+    if (!passeio.temCaminho()) throw new Error('o app não pediu o caminho de navegação');
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    let andados = 0;
-    const proximos = (n: number) => {
-      const lista = passeio(caminho, n, andados);
-      andados += n;
-      return lista;
-    };
-    await alimentar(page, proximos(AQUECIMENTO), INTERVALO_MS);
-    const mapa = await medirFase(page, cdp, srv, proximos(FIXES));
+    const mapa = await medirFase(page, cdp, srv, passeio);
     await page.getByRole('tab', { name: /Entregas/ }).click();
     await page.waitForTimeout(1000);
-    await alimentar(page, proximos(AQUECIMENTO), INTERVALO_MS);
-    const entregas = await medirFase(page, cdp, srv, proximos(FIXES));
-    return { Mapa: mapa, Entregas: entregas };
+    const entregas = await medirFase(page, cdp, srv, passeio);
+    return { caminhoM: passeio.primeiroM, fases: { Mapa: mapa, Entregas: entregas } };
   } finally {
     await context.close();
     await srv.close();
@@ -136,28 +150,32 @@ rodar('fix-browser', async (pasta) => {
 
   console.log(
     `chromium headless, ${PEDIDOS} pedidos, ${FIXES} fixes por aba (um a cada ${INTERVALO_MS} ms, ${PASSO_M} m ` +
-      `entre eles, ao longo do caminho de navegação), ${RODADAS} rodadas alternadas, medianas:`,
+      `entre eles, indo e voltando no caminho de navegação do app, de ${(builds[0].rodadas[0].caminhoM / 1000).toFixed(1)} km), ` +
+      `${RODADAS} rodadas alternadas, medianas:`,
   );
   const med = (b: (typeof builds)[number], aba: Aba, campo: 'scriptMsPorFix' | 'tarefaMsPorFix') =>
-    mediana(b.rodadas.map((x) => x[aba][campo]));
+    mediana(b.rodadas.map((x) => x.fases[aba][campo]));
   for (const aba of ABAS) {
     const meta = aba === 'Mapa' ? 0.8 : 0.3;
     console.log(`  "${aba}" em foco (meta <= ${meta} ms de script por fix):`);
     for (const b of builds) {
-      const recebidos = b.rodadas.map((x) => `${x[aba].entrega.recebidos}/${x[aba].entrega.oferecidos}`).join(', ');
-      const navegacoes = b.rodadas.map((x) => x[aba].navegacoes).join(', ');
+      const recebidos = b.rodadas
+        .map((x) => x.fases[aba].entrega)
+        .map((e) => `${e.noApp}/${e.oferecidos} (vigilância ${e.naVigilancia})`)
+        .join(', ');
+      const navegacoes = b.rodadas.map((x) => x.fases[aba].navegacoes).join(', ');
       console.log(
         `    ${b.rotulo.padEnd(26)} script ${ms(med(b, aba, 'scriptMsPorFix'))}/fix, tarefas ${ms(med(b, aba, 'tarefaMsPorFix'))}/fix; ` +
-          `fixes recebidos ${recebidos}; pedidos de navegação ${navegacoes}`,
+          `fixes no app ${recebidos}; pedidos de navegação ${navegacoes}`,
       );
     }
     const razao = med(builds[0], aba, 'scriptMsPorFix') / med(builds[1], aba, 'scriptMsPorFix');
     console.log(`    razão congeladas / sem congelar = ${Number.isFinite(razao) ? razao.toFixed(2) : 'n/d'}`);
   }
   const perdidos = builds.flatMap((b) =>
-    b.rodadas.flatMap((x) => ABAS.map((a) => x[a].entrega.oferecidos - x[a].entrega.recebidos)),
+    b.rodadas.flatMap((x) => ABAS.map((a) => x.fases[a].entrega.oferecidos - x.fases[a].entrega.noApp)),
   );
   if (perdidos.some((p) => p > 0)) {
-    console.log('  atenção: fixes não chegaram ao app (a vigilância de posição os perdeu); o tempo é por fix recebido');
+    console.log('  atenção: nem todo fix chegou ao estado de localização do app; o tempo é por fix que chegou');
   }
 });

@@ -1,17 +1,21 @@
 // The stand-in server under hostile and heavy traffic, each part on a fresh server in its own process, loopback only:
 // - memory: 500 sign-in requests of about 1 MB each, without credentials: the server's resident memory before,
 //   at its peak and after (goal < 300 MB);
+// - cost: server CPU per position post in a closed loop, against the floor of a route that does nothing on Node's
+//   bare HTTP server and on fastify (what one core can carry at most);
 // - load: couriers added in steps, each signed in from its own loopback address with a realtime socket in its room,
 //   each posting a position a second, while the panel assigns orders to them, one every 10 s a courier (1,000 a
 //   second at 10,000 couriers): p95 of the positions, of the assignments and of the pushed order reaching its
 //   courier, the failures, and the knee (the courier count where a p95 passes 200 ms). The goal: 10,000 couriers
 //   with every p95 under 50 ms and no failure.
-// Bounded: fixed steps and windows, and the whole run is stopped after TEMPO_MAX_MS.
+// Bounded: fixed steps and windows, and the whole run is stopped after TEMPO_MAX_MS. PERFIL=<folder> writes the
+// server's CPU profiles there.
 import { type ChildProcess, fork } from 'node:child_process';
+import { Agent } from 'node:http';
 import { join } from 'node:path';
 
 import { percentil, portaLivre } from '../start/navegador';
-import { type Mensagem, emLotes, enderecoDe, pedirTexto } from './rede';
+import { type Mensagem, emLotes, enderecoDe, pedirJson, pedirTexto } from './rede';
 
 // SERVIDOR_PASSOS="500,1000" runs other steps, for a quick look.
 const PASSOS = process.env.SERVIDOR_PASSOS?.split(',').map(Number) ?? [
@@ -25,6 +29,7 @@ const JOELHO_MS = 200;
 const META_MS = 50;
 const TEMPO_MAX_MS = 8 * 60_000;
 const PEDIDOS_GRANDES = 500;
+const POSTS_DE_CUSTO = 20_000;
 const META_RSS_MB = 300;
 
 interface Filho {
@@ -69,8 +74,13 @@ function filho(arquivo: string, env: Record<string, string>): Filho {
   };
 }
 
-async function servidor(porta: number, painelKey: string): Promise<Filho & { url: string }> {
-  const s = filho('servidor.ts', { PORTA: String(porta), PAINEL_KEY: painelKey });
+async function servidor(
+  porta: number,
+  painelKey: string,
+  arquivo = 'servidor.ts',
+  env: Record<string, string> = {},
+): Promise<Filho & { url: string }> {
+  const s = filho(arquivo, { PORTA: String(porta), PAINEL_KEY: painelKey, ...env });
   const { url } = await s.pronto;
   return { ...s, url: String(url) };
 }
@@ -147,6 +157,58 @@ const descrever = (f: Falhas) =>
     : `${contar(f)} (${Object.entries(f)
         .map(([k, n]) => `${k}: ${n}`)
         .join(', ')})`;
+
+/** Server CPU per position post, in µs: `POSTS_DE_CUSTO` posts with 64 in flight, after a warm-up. */
+async function custoPorPost(porta: number, arquivo: string, env: Record<string, string> = {}): Promise<number> {
+  const painelKey = 'chave-da-bancada';
+  const srv = await servidor(porta, painelKey, arquivo, env);
+  try {
+    let token = 'qualquer';
+    if (arquivo === 'servidor.ts') {
+      const chave = { cabecalhos: { 'x-painel-key': painelKey } };
+      const criado = await pedirJson(srv.url, 'POST', '/painel/motoboys', { nome: 'Custo' }, chave);
+      const { qr } = criado.corpo as { qr: { token: string } };
+      const login = await pedirJson(srv.url, 'POST', '/motoboy/login-qr', { token: qr.token });
+      token = String((login.corpo as { token: string }).token);
+    }
+    const agente = new Agent({ keepAlive: true, maxSockets: 64 });
+    const postar = async (n: number) => {
+      let feitos = 0;
+      const um = async () => {
+        while (feitos++ < n) {
+          const corpo = { latitude: -23.56, longitude: -46.69 };
+          const r = await pedirJson(srv.url, 'POST', '/motoboy/localizacao', corpo, {
+            agente,
+            cabecalhos: { authorization: `Bearer ${token}` },
+          });
+          if (r.status !== 200) throw new Error(`POST /motoboy/localizacao: ${r.status}`);
+        }
+      };
+      await Promise.all(Array.from({ length: 64 }, um));
+    };
+    await postar(2000);
+    await srv.pedir({ tipo: 'zerar' });
+    const inicio = performance.now();
+    await postar(POSTS_DE_CUSTO);
+    const { cpu } = await srv.pedir({ tipo: 'medida' });
+    agente.destroy();
+    return (Number(cpu) * (performance.now() - inicio) * 1000) / POSTS_DE_CUSTO;
+  } finally {
+    await parar(srv);
+  }
+}
+
+async function custo(porta: number): Promise<void> {
+  const node = await custoPorPost(porta, 'referencia.ts', { REFERENCIA: 'node' });
+  const fastify = await custoPorPost(porta, 'referencia.ts', { REFERENCIA: 'fastify' });
+  const nosso = await custoPorPost(porta, 'servidor.ts');
+  const us = (v: number) => `${v.toFixed(0)} µs`;
+  console.log(
+    `custo: CPU do servidor por POST de posição (${POSTS_DE_CUSTO}, 64 em voo): este servidor ${us(nosso)}; ` +
+      `rota que não faz nada: ${us(fastify)} no fastify, ${us(node)} no http do Node. ` +
+      `10000 posições por segundo pedem ${((nosso * 10_000) / 1e6).toFixed(2)} núcleo (piso do Node: ${((node * 10_000) / 1e6).toFixed(2)})`,
+  );
+}
 
 interface Passo {
   motoboys: number;
@@ -246,6 +308,7 @@ async function carga(porta: number): Promise<boolean> {
 async function main(): Promise<number> {
   const porta = await portaLivre();
   const memoriaOk = await memoria(porta);
+  await custo(porta);
   const cargaOk = await carga(porta);
   return memoriaOk && cargaOk ? 0 : 1;
 }

@@ -1,15 +1,17 @@
 // The profile screen's cards and settings rows. Only the tracking card reads the location state, so a fix
 // redraws that card and nothing else.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { type ComponentProps, useEffect, useState } from 'react';
+import { ActivityIndicator, AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemeColors } from '../ui/theme/palettes';
 import { useTheme } from '../ui/theme/ThemeProvider';
+import { Button } from '../ui/widgets/Button';
 import { logFalha } from '../api/errors';
 import { useLocation } from '../location/LocationProvider';
 import type { Motoboy } from '../model/records';
 import { useVoz } from '../navigation/VozProvider';
+import { DesenhoChave } from './DesenhoChave';
 import { fotoDe, linhaRastreamento, linhaRestaurante, nomeExibicao } from './perfil';
 
 const AVATAR = 96;
@@ -59,7 +61,30 @@ export function CartaoPerfil({ motoboy, enviando, onAlterarFoto, colors: c }: Ca
 }
 
 export function CartaoRastreamento({ colors: c }: { colors: ThemeColors }) {
-  const { trackingAtivo, localizacao } = useLocation();
+  const { trackingAtivo, localizacao, permissaoConcedida, consultarPermissao, pedirPermissao } = useLocation();
+  const [pedindo, setPedindo] = useState(false);
+
+  // Read on opening, and again on coming back to the app, where the courier may have changed it in the settings.
+  useEffect(() => {
+    const consultar = () => consultarPermissao().catch((e: unknown) => logFalha('warn', 'Erro ao ler permissão:', e));
+    consultar();
+    const assinatura = AppState.addEventListener('change', (estado) => {
+      if (estado === 'active') consultar();
+    });
+    return () => assinatura.remove();
+  }, [consultarPermissao]);
+
+  const permitir = async () => {
+    setPedindo(true);
+    try {
+      await pedirPermissao();
+    } catch (e) {
+      logFalha('warn', 'Erro ao pedir permissão:', e);
+    } finally {
+      setPedindo(false);
+    }
+  };
+
   return (
     <View style={[styles.cartao, { backgroundColor: c.card, borderColor: c.border }]}>
       <View style={styles.linha}>
@@ -67,8 +92,11 @@ export function CartaoRastreamento({ colors: c }: { colors: ThemeColors }) {
         <Text style={[styles.tituloCartao, { color: c.text }]}>Rastreamento GPS</Text>
       </View>
       <Text style={[styles.status, { color: trackingAtivo ? c.success : c.textSecondary }]}>
-        {linhaRastreamento(trackingAtivo, localizacao)}
+        {linhaRastreamento(trackingAtivo, localizacao, permissaoConcedida)}
       </Text>
+      {!trackingAtivo && permissaoConcedida === false ? (
+        <Button title="Permitir localização" variant="outline" loading={pedindo} onPress={permitir} />
+      ) : null}
     </View>
   );
 }
@@ -83,20 +111,25 @@ interface LinhaChaveProps {
   colors: ThemeColors;
 }
 
-/** A settings row: icon, title and a switch named after the title. */
+/** A settings row: icon, title and a switch's picture; the whole row is the switch, named after the title. */
 function LinhaChave({ icone, titulo, valor, onMudar, colors: c }: LinhaChaveProps) {
   return (
-    <View style={[styles.cartao, styles.linha, { backgroundColor: c.card, borderColor: c.border }]}>
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={titulo}
+      aria-checked={valor}
+      onPress={() => onMudar(!valor)}
+      style={({ pressed }) => [
+        styles.cartao,
+        styles.linha,
+        { backgroundColor: c.card, borderColor: c.border },
+        pressed && styles.pressionado,
+      ]}
+    >
       <Ionicons name={icone} size={20} color={c.text} />
       <Text style={[styles.tituloCartao, styles.expandir, { color: c.text }]}>{titulo}</Text>
-      <Switch
-        accessibilityLabel={titulo}
-        value={valor}
-        onValueChange={onMudar}
-        trackColor={{ false: c.border, true: c.primary }}
-        thumbColor={c.onPrimary}
-      />
-    </View>
+      <DesenhoChave ligada={valor} colors={c} />
+    </Pressable>
   );
 }
 
@@ -126,6 +159,7 @@ const styles = StyleSheet.create({
   centro: { alignItems: 'center', justifyContent: 'center' },
   linha: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   expandir: { flex: 1 },
+  pressionado: { opacity: 0.85 },
   avatar: { width: AVATAR, height: AVATAR },
   avatarImagem: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
   selo: { position: 'absolute', right: 0, bottom: 0, width: 30, height: 30, borderRadius: 15, borderWidth: 2 },

@@ -1,14 +1,15 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Alert } from 'react-native';
+import * as ExpoLocation from 'expo-location';
+import { Alert, AppState, Linking } from 'react-native';
 
 import { emitirFix, fakes } from '../../jest/fakes';
 import { startServer, type RunningServer } from '../../server/app';
 import { painel } from '../../server/testkit';
 import { motoboyAPI } from '../api/client';
 import { type LocationOperacoes, useLocationOperacoes } from '../location/LocationProvider';
-import { ASYNC_KEYS } from '../model/records';
+import { ASYNC_KEYS, THEME_KEY } from '../model/records';
 import { plainStorage } from '../model/storage';
 import { type AuthContextValue, useAuth } from '../session/AuthProvider';
 import { ProfileScreen } from './ProfileScreen';
@@ -62,20 +63,64 @@ const responderFoto = (regra: Record<string, unknown>) =>
 const escolhida = (uri: string) => ({ canceled: false, assets: [{ uri }] });
 const SUCESSO = ['Foto atualizada', 'Sua foto de perfil foi salva com sucesso.'];
 
-test('the tracking card reads "Ativo" before the first fix and then the fix', async () => {
+test('the tracking card reads "Ativo" before the first fix and then the fix\'s precision, not its coordinates', async () => {
   // The background half is not under test here.
   const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
   // A start whose current position is unreadable leaves tracking on without a fix.
   fakes.location.currentPosition = { coords: { latitude: NaN, longitude: NaN } };
   await abrir();
-  expect(screen.getByText('Inativo — conceda permissão de localização')).toBeTruthy();
+  await screen.findByText('Inativo · sem entrega em andamento');
+  expect(screen.queryByRole('button', { name: 'Permitir localização' })).toBeNull();
 
   await act(() => operacoes.atual!.iniciarRastreamento());
   expect(screen.getByText('Ativo')).toBeTruthy();
-  act(() => emitirFix({ coords: { latitude: -23.55052, longitude: -46.633309 } }));
-  expect(screen.getByText('Ativo · -23.5505, -46.6333')).toBeTruthy();
+  act(() => emitirFix({ coords: { latitude: -23.55052, longitude: -46.633309, accuracy: 7.6 } }));
+  expect(screen.getByText('Ativo · precisão 8 m')).toBeTruthy();
+  expect(screen.queryByText(/-23\.55/)).toBeNull();
   await act(() => operacoes.atual!.pararRastreamento());
+  expect(screen.getByText('Inativo · sem entrega em andamento')).toBeTruthy();
   aviso.mockRestore();
+});
+
+describe('without the position permission the tracking card offers "Permitir localização"', () => {
+  const permitir = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Permitir localização' }));
+    await act(async () => {});
+  };
+
+  test('never asked: the system asks, and a yes without a delivery reads as idle', async () => {
+    fakes.location.foreground = 'undetermined';
+    await abrir();
+    await screen.findByText('Inativo — conceda permissão de localização');
+    const pedido = jest.spyOn(ExpoLocation, 'requestForegroundPermissionsAsync');
+    fakes.location.foreground = 'granted';
+    await permitir();
+    expect(pedido).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Inativo · sem entrega em andamento')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Permitir localização' })).toBeNull();
+  });
+
+  test('refused for good: the settings open, and coming back granted starts the tracking the refusal held', async () => {
+    const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fakes.location.foreground = 'denied';
+    await abrir();
+    await act(() => operacoes.atual!.iniciarRastreamento());
+    expect(screen.getByText('Inativo — conceda permissão de localização')).toBeTruthy();
+    const ajustes = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+    await permitir();
+    expect(ajustes).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Permitir localização' })).toBeTruthy();
+
+    fakes.location.foreground = 'granted';
+    const voltar = jest.mocked(AppState.addEventListener).mock.calls.filter(([evento]) => evento === 'change');
+    await act(async () => {
+      for (const [, ouvinte] of voltar) ouvinte('active');
+    });
+    await screen.findByText('Ativo');
+    expect(screen.queryByRole('button', { name: 'Permitir localização' })).toBeNull();
+    await act(() => operacoes.atual!.pararRastreamento());
+    aviso.mockRestore();
+  });
 });
 
 test('an upload shows the new photo; an answer without fotoUrl goes back to the placeholder', async () => {
@@ -171,4 +216,13 @@ test('an upload refused for a revoked session leaves the word to the session dia
   expect(dialogos.ultimo()).toEqual(['Sessão encerrada', expect.stringMatching(/encerrada pelo restaurante/)]);
   expect(operacoes.auth!.motoboy).toBeNull();
   aviso.mockRestore();
+});
+
+test('the whole theme row is its switch: a press on its title turns the dark theme off and stores it', async () => {
+  await abrir();
+  const chave = screen.getByRole('switch', { name: 'Tema escuro' });
+  expect(chave).toBeChecked();
+  await act(async () => fireEvent.press(screen.getByText('Tema escuro')));
+  expect(chave).not.toBeChecked();
+  expect(await plainStorage.get(THEME_KEY)).toBe('light');
 });

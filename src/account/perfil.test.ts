@@ -11,15 +11,18 @@ test.each([
   expect(linhaRestaurante(motoboy)).toBe(linha);
 });
 
-const FIX = { latitude: -23.55052, longitude: -46.633309, heading: null, speed: null };
+const FIX = { latitude: -23.55052, longitude: -46.633309, heading: null, speed: null, accuracy: 7.6 };
 
-test.each([
-  [true, FIX, 'Ativo · -23.5505, -46.6333'],
-  [true, { ...FIX, latitude: -23.5, longitude: 0 }, 'Ativo · -23.5000, 0.0000'],
-  [true, null, 'Ativo'],
-  [false, FIX, 'Inativo — conceda permissão de localização'],
-])('tracking %p with %p reads %s', (ativo, fix, linha) => {
-  expect(linhaRastreamento(ativo, fix)).toBe(linha);
+test.each<[boolean, typeof FIX | null, boolean | null, string]>([
+  [true, FIX, true, 'Ativo · precisão 8 m'],
+  [true, { ...FIX, accuracy: 1260 }, true, 'Ativo · precisão 1,3 km'],
+  [true, { ...FIX, accuracy: null as never }, true, 'Ativo'],
+  [true, null, true, 'Ativo'],
+  [false, FIX, true, 'Inativo · sem entrega em andamento'],
+  [false, null, false, 'Inativo — conceda permissão de localização'],
+  [false, null, null, 'Inativo — conceda permissão de localização'],
+])('tracking %p with %p and permission %p reads %s', (ativo, fix, permissao, linha) => {
+  expect(linhaRastreamento(ativo, fix, permissao)).toBe(linha);
 });
 
 test.each([

@@ -1,4 +1,5 @@
 // Texts of the profile screen, read from the profile and the location state.
+import { formataDistancia } from '../model/format';
 import { isBlank, isRecord, type Localizacao, type Motoboy, ouSenao, toText } from '../model/records';
 
 export function nomeExibicao(m: Motoboy | null): string {
@@ -14,10 +15,20 @@ export function linhaRestaurante(m: Motoboy | null): string {
   return `Restaurante #${ouSenao(id, '—')}`;
 }
 
-export function linhaRastreamento(trackingAtivo: boolean, localizacao: Localizacao | null): string {
-  if (!trackingAtivo) return 'Inativo — conceda permissão de localização';
-  if (!localizacao) return 'Ativo';
-  return `Ativo · ${localizacao.latitude.toFixed(4)}, ${localizacao.longitude.toFixed(4)}`;
+/**
+ * "Ativo · precisão 8 m" while tracking (the precision once a fix tells it); when not, whether that is for want of
+ * a delivery or of the permission (null while not known yet counts as not granted).
+ */
+export function linhaRastreamento(
+  trackingAtivo: boolean,
+  localizacao: Localizacao | null,
+  permissaoConcedida: boolean | null,
+): string {
+  if (!trackingAtivo) {
+    return permissaoConcedida ? 'Inativo · sem entrega em andamento' : 'Inativo — conceda permissão de localização';
+  }
+  const precisao = formataDistancia(localizacao?.accuracy);
+  return precisao === null ? 'Ativo' : `Ativo · precisão ${precisao}`;
 }
 
 /** The photo to draw, when the profile has an address for one. */

@@ -71,8 +71,8 @@ describe.each([
     fix(-23.1);
     expect(screen.getByText('Mapa em -23.1')).toBeTruthy();
 
+    // The first fix comes before the blurred tab has settled: the tab's gate, closed on blur, already turns it away.
     irPara('Entregas');
-    assentar();
     const mapaAntes = mockRenders.Mapa;
     const entregasAntes = mockRenders.Entregas;
     for (const latitude of [-23.2, -23.3, -23.4]) fix(latitude);

@@ -318,6 +318,28 @@ describe('loads', () => {
   });
 });
 
+test('a load of an ended sign-in that then fails reports nothing', async () => {
+  const s = await montar();
+  await entrar(s, [{ status: 4, ...DEST }]);
+  const erros = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const liberar: (() => void)[] = [];
+  // Each load waits until after the sign-out, then goes out for real, without the ended session's token.
+  for (const nome of ['listar', 'rotaOtimizada'] as const) {
+    const metodo = jest.mocked(api.entregasAPI[nome]);
+    metodo.mockImplementationOnce(() =>
+      new Promise<void>((r) => liberar.push(r)).then(() => (api.entregasAPI[nome] as () => Promise<never>)()),
+    );
+  }
+  act(() => {
+    s.d.carregarEntregas();
+    s.d.carregarRota();
+  });
+  await act(() => s.auth.logout());
+  await act(async () => liberar.forEach((r) => r()));
+  await ocioso();
+  expect(erros.mock.calls.map((c) => String(c[0]))).toEqual([]);
+});
+
 describe('realtime channel', () => {
   /** Signed in with one order; the handlers the channel was opened with, after a reconnection. */
   async function comCanal() {

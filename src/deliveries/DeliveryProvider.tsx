@@ -147,7 +147,8 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
       const resposta = await entregasAPI.listar();
       despachar({ tipo: 'lista', sessao: inicio, entregas: entregasDaResposta(resposta), em: Date.now() });
     } catch (err) {
-      logFalha('error', 'Erro ao carregar entregas:', err);
+      // A load of a sign-in that has ended fails by design (its token is gone): nothing to report.
+      if (sessao.current === inicio) logFalha('error', 'Erro ao carregar entregas:', err);
       despachar({ tipo: 'falhaLista', sessao: inicio });
     } finally {
       if (!silencioso) setLoading(false);
@@ -161,7 +162,7 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
       const resposta = await entregasAPI.rotaOtimizada();
       despachar({ tipo: 'rota', sessao: inicio, resposta, em: Date.now() });
     } catch (err) {
-      logFalha('error', 'Erro ao carregar rota:', err);
+      if (sessao.current === inicio) logFalha('error', 'Erro ao carregar rota:', err);
       despachar({ tipo: 'falhaRota', sessao: inicio });
     }
   }, []);

@@ -31,8 +31,8 @@ export interface ReorderRowProps {
   item: Entrega;
   index: number;
   positions: SharedValue<Positions>;
-  /** Drags under way in the whole list. */
-  arrastos: SharedValue<number>;
+  /** The id of the row being dragged in the whole list, or null. */
+  arrastada: SharedValue<string | null>;
   rowHeight: number;
   count: number;
   theme: Theme;
@@ -47,7 +47,7 @@ export function ReorderRow({
   item,
   index,
   positions,
-  arrastos,
+  arrastada,
   rowHeight,
   count,
   theme,
@@ -89,7 +89,7 @@ export function ReorderRow({
         .hitSlop(ALCA_HIT_SLOP)
         .onStart(() => {
           dragging.set(true);
-          arrastos.set(arrastos.get() + 1);
+          arrastada.set(idStr);
           const slot = positions.get()[idStr];
           startTop.set(slot === undefined ? top.get() : slot * rowHeight);
         })
@@ -103,11 +103,11 @@ export function ReorderRow({
         .onFinalize(() => {
           if (!dragging.get()) return;
           dragging.set(false);
-          arrastos.set(Math.max(0, arrastos.get() - 1));
+          if (arrastada.get() === idStr) arrastada.set(null);
           scheduleOnRN(onCommit, positions.get());
         })
     );
-  }, [idStr, count, rowHeight, positions, arrastos, top, dragging, startTop, onCommit]);
+  }, [idStr, count, rowHeight, positions, arrastada, top, dragging, startTop, onCommit]);
 
   const estilo = useAnimatedStyle(() => ({
     transform: [{ translateY: top.get() }, { scale: withSpring(dragging.get() ? 1.03 : 1, SPRING) }],
@@ -183,5 +183,5 @@ const styles = StyleSheet.create({
   titulo: { flex: 1, fontSize: 15, fontWeight: '700' },
   endereco: { flex: 1, fontSize: 13 },
   distancia: { fontSize: 12, fontWeight: '600' },
-  alca: { width: 44, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', userSelect: 'none' },
+  alca: { width: 48, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', userSelect: 'none' },
 });

@@ -127,3 +127,13 @@ test('data that comes back in the starting order puts the rows back, so the same
   await arrastar(1, 96);
   expect(onReorder).toHaveBeenLastCalledWith([2, 1, 3]);
 });
+
+test('a stop that leaves mid-drag does not keep later answers from putting the rows back', async () => {
+  const { onReorder, rerender } = montar();
+  await arrastarComPausa(1, [0, 100], 3, () => rerender([B, C]));
+  await arrastar(2, 96);
+  expect(onReorder).toHaveBeenLastCalledWith([3, 2]);
+  rerender([B, C]);
+  await arrastar(2, 96);
+  expect(onReorder).toHaveBeenLastCalledWith([3, 2]);
+});

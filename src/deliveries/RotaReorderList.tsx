@@ -25,8 +25,8 @@ export function RotaReorderList({
   rowHeight = ROW_HEIGHT_PADRAO,
 }: RotaReorderListProps) {
   const positions = useSharedValue<Positions>(montarPositions(data));
-  // Drags under way, counted on the thread that runs the gestures.
-  const arrastos = useSharedValue(0);
+  // The row being dragged, marked on the thread that runs the gestures.
+  const arrastada = useSharedValue<string | null>(null);
   const dados = useRef(data);
   const aoReordenar = useRef(onReorder);
   useEffect(() => {
@@ -42,8 +42,15 @@ export function RotaReorderList({
     dados.current = data;
     const mudou = ultimaSequencia.current !== sequencia;
     ultimaSequencia.current = sequencia;
-    if (mudou || arrastos.get() === 0) positions.set(montarPositions(data));
-  }, [sequencia, data, positions, arrastos]);
+    const alvo = montarPositions(data);
+    let emArrasto = arrastada.get();
+    // A row that left mid-drag may never see its release.
+    if (emArrasto !== null && alvo[emArrasto] === undefined) {
+      arrastada.set(null);
+      emArrasto = null;
+    }
+    if (mudou || emArrasto === null) positions.set(alvo);
+  }, [sequencia, data, positions, arrastada]);
 
   // The latest data, so that a re-render between the release and this call cannot drop a stop.
   const commit = useCallback((final: Positions) => aoReordenar.current(idsPorPosicao(dados.current, final)), []);
@@ -69,7 +76,7 @@ export function RotaReorderList({
           item={item}
           index={index}
           positions={positions}
-          arrastos={arrastos}
+          arrastada={arrastada}
           rowHeight={rowHeight}
           count={data.length}
           theme={theme}

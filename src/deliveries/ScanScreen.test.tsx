@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { setTimeout as esperar } from 'node:timers/promises';
 
 import { abrirPilha, type PilhaDeTeste, semPosicao } from '../../jest/pilhaDeTeste';
+import { entregasAPI } from '../api/client';
 import { ScanScreen } from './ScanScreen';
 
 let pilha: PilhaDeTeste;
@@ -11,6 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => pilha.fechar());
 beforeEach(semPosicao);
+afterEach(() => jest.restoreAllMocks());
 
 async function montar() {
   const navigate = jest.fn();
@@ -109,4 +111,21 @@ test('while an order is taken on only the pressed button spins; neither takes a 
   await pilha.assentar();
   expect(screen.queryByTestId('button-spinner')).toBeNull();
   expect(screen.getByText('Escanear comanda')).toBeTruthy();
+});
+
+test('Enter in the field takes the order on as "Buscar e assumir" does, and not again while it runs', async () => {
+  const pedido = await pilha.painel.criarPedido({ status: 4, nome: 'Ivo' });
+  const { dialogos } = await montar();
+  const assumir = jest.spyOn(entregasAPI, 'assumirPorCodigo');
+  await pilha.painel.falha({ caminho: '/motoboy/entregas/assumir', modo: 'lento', atrasoMs: 400, vezes: 1 });
+  const campo = screen.getByLabelText('Número do pedido');
+  fireEvent.changeText(campo, ` ${String(pedido.codigo)} `);
+  fireEvent(campo, 'submitEditing');
+  await act(() => esperar(100));
+  expect(within(screen.getByRole('button', { name: 'Buscar e assumir' })).getByTestId('button-spinner')).toBeTruthy();
+  fireEvent(campo, 'submitEditing');
+  await pilha.assentar();
+  expect(assumir.mock.calls).toEqual([[String(pedido.codigo)]]);
+  expect(dialogos.ultimo()?.titulo).toBe('Entrega assumida');
+  expect(await pilha.pedido(pedido.id)).toMatchObject({ motoboyId: pilha.motoboyId });
 });

@@ -115,6 +115,11 @@ export function ScanScreen({ navigation }: ScanScreenProps) {
             placeholderTextColor={colors.textTertiary}
             autoCapitalize="characters"
             autoCorrect={false}
+            returnKeyType="go"
+            // The keyboard's Enter takes the order on as the button does, and not twice while a request runs.
+            onSubmitEditing={() => {
+              if (busy === null) assumirPorNumero();
+            }}
             accessibilityLabel="Número do pedido"
             style={[
               styles.campo,

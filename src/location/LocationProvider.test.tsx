@@ -68,10 +68,22 @@ test('starts idle; a start fills the position from the current fix and then from
 
   await act(() => result.current.iniciarRastreamento());
   expect(result.current.trackingAtivo).toBe(true);
-  expect(result.current.localizacao).toEqual({ latitude: -23.5505, longitude: -46.6333, heading: null, speed: 0 });
+  expect(result.current.localizacao).toEqual({
+    latitude: -23.5505,
+    longitude: -46.6333,
+    heading: null,
+    speed: 0,
+    accuracy: null,
+  });
 
   act(() => emitirFix(FIX));
-  expect(result.current.localizacao).toEqual({ latitude: -23.56, longitude: -46.64, heading: 10, speed: 3 });
+  expect(result.current.localizacao).toEqual({
+    latitude: -23.56,
+    longitude: -46.64,
+    heading: 10,
+    speed: 3,
+    accuracy: null,
+  });
 
   unmount();
   await act(async () => {});

@@ -11,7 +11,9 @@ import {
   type LojaLocalizacao,
   type PortaoDeFixes,
 } from './estadoLocalizacao';
+import { lerPermissaoLocalizacao, pedirPermissaoLocalizacao } from './permissao';
 import {
+  MOTIVO_PERMISSAO_NEGADA,
   setModoNavegacao as setModoNavegacaoServico,
   startLocationTracking,
   stopLocationTracking,
@@ -22,6 +24,10 @@ export interface LocationOperacoes {
   iniciarRastreamento: () => Promise<ResultadoRastreamento>;
   pararRastreamento: () => Promise<void>;
   setModoNavegacao: (flag: unknown) => void;
+  /** Reads whether the position may be read, asking nothing. */
+  consultarPermissao: () => Promise<void>;
+  /** Asks for the permission again (or opens the settings), and starts the tracking a refusal held back. */
+  pedirPermissao: () => Promise<void>;
 }
 
 export type LocationContextValue = EstadoLocalizacao & LocationOperacoes;
@@ -44,14 +50,20 @@ function logParada(e: unknown): void {
 function criarOperacoes(loja: LojaLocalizacao): LocationOperacoes {
   // A start overtaken by a stop must not report tracking as on once it returns.
   let paradas = 0;
-  return {
+  // Whether the last word was a start: a permission granted later then starts what the refusal held back.
+  let querRastrear = false;
+  const operacoes: LocationOperacoes = {
     async iniciarRastreamento() {
+      querRastrear = true;
       const paradasAntes = paradas;
       const resultado = await startLocationTracking((localizacao) => loja.set({ localizacao }));
+      if (resultado.ok) loja.set({ permissaoConcedida: true });
+      else if (resultado.reason === MOTIVO_PERMISSAO_NEGADA) loja.set({ permissaoConcedida: false });
       if (paradasAntes === paradas) loja.set({ trackingAtivo: resultado.ok === true });
       return resultado;
     },
     async pararRastreamento() {
+      querRastrear = false;
       paradas += 1;
       await stopLocationTracking();
       loja.set({ trackingAtivo: false, localizacao: null });
@@ -59,7 +71,14 @@ function criarOperacoes(loja: LojaLocalizacao): LocationOperacoes {
     setModoNavegacao(flag) {
       setModoNavegacaoServico(flag).catch(() => {});
     },
+    consultarPermissao: async () => aplicarPermissao(await lerPermissaoLocalizacao()),
+    pedirPermissao: async () => aplicarPermissao(await pedirPermissaoLocalizacao()),
   };
+  const aplicarPermissao = async (concedida: boolean) => {
+    loja.set({ permissaoConcedida: concedida });
+    if (concedida && querRastrear && !loja.get().trackingAtivo) await operacoes.iniciarRastreamento();
+  };
+  return operacoes;
 }
 
 export function LocationProvider({ children }: { children: ReactNode }) {

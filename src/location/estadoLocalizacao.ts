@@ -5,6 +5,8 @@ import type { Localizacao } from '../model/records';
 export interface EstadoLocalizacao {
   localizacao: Localizacao | null;
   trackingAtivo: boolean;
+  /** Whether the app may read the position: null until a start or a check has told. */
+  permissaoConcedida: boolean | null;
 }
 
 export interface LojaLocalizacao {
@@ -14,7 +16,7 @@ export interface LojaLocalizacao {
 }
 
 export function criarLojaLocalizacao(): LojaLocalizacao {
-  let estado: EstadoLocalizacao = { localizacao: null, trackingAtivo: false };
+  let estado: EstadoLocalizacao = { localizacao: null, trackingAtivo: false, permissaoConcedida: null };
   const ouvintes = new Set<() => void>();
   return {
     get: () => estado,
@@ -26,7 +28,12 @@ export function criarLojaLocalizacao(): LojaLocalizacao {
     },
     set(mudanca) {
       const novo = { ...estado, ...mudanca };
-      if (novo.localizacao === estado.localizacao && novo.trackingAtivo === estado.trackingAtivo) return;
+      if (
+        novo.localizacao === estado.localizacao &&
+        novo.trackingAtivo === estado.trackingAtivo &&
+        novo.permissaoConcedida === estado.permissaoConcedida
+      )
+        return;
       estado = novo;
       ouvintes.forEach((ouvinte) => ouvinte());
     },

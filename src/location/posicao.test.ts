@@ -19,9 +19,17 @@ test('the body leaves velocidade out when the speed is unknown', () => {
 });
 
 test.each([
-  ['heading -1 and no speed', { heading: -1 }, { heading: null, speed: null }],
-  ['heading 0 and speed 0', { heading: 0, speed: 0 }, { heading: 0, speed: 0 }],
-  ['heading 270 and a negative speed', { heading: 270, speed: -1 }, { heading: 270, speed: null }],
+  ['heading -1, no speed and no accuracy', { heading: -1 }, { heading: null, speed: null, accuracy: null }],
+  [
+    'heading 0, speed 0 and accuracy 12',
+    { heading: 0, speed: 0, accuracy: 12 },
+    { heading: 0, speed: 0, accuracy: 12 },
+  ],
+  [
+    'heading 270, a negative speed and accuracy',
+    { heading: 270, speed: -1, accuracy: -1 },
+    { heading: 270, speed: null, accuracy: null },
+  ],
 ])('raw fix with %s', (_caso, extra, esperado) => {
   expect(lerFixBruto({ coords: { latitude: -23.5, longitude: -46.6, ...extra } })).toEqual({
     latitude: -23.5,

@@ -8,6 +8,7 @@ export interface FixBruto {
     longitude?: number | null;
     heading?: number | null;
     speed?: number | null;
+    accuracy?: number | null;
   } | null;
 }
 
@@ -27,7 +28,13 @@ export function lerFixBruto(fix: FixBruto | null | undefined): Localizacao | nul
   const c = fix?.coords;
   if (!c || typeof c.latitude !== 'number' || typeof c.longitude !== 'number') return null;
   if (!Number.isFinite(c.latitude) || !Number.isFinite(c.longitude)) return null;
-  return { latitude: c.latitude, longitude: c.longitude, heading: naoNegativo(c.heading), speed: naoNegativo(c.speed) };
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    heading: naoNegativo(c.heading),
+    speed: naoNegativo(c.speed),
+    accuracy: naoNegativo(c.accuracy),
+  };
 }
 
 // Below this a parked courier's GPS jitter would show as walking speed.

@@ -83,7 +83,13 @@ test('a mode change leaves exactly one browser watch, and every fix reaches the 
   expect(navegador.watches.size).toBe(1);
 
   expect(listener.mock.calls.map(([l]) => l.latitude)).toEqual(latitudes);
-  expect(listener).toHaveBeenLastCalledWith({ latitude: latitudes.at(-1), longitude: -46.63, heading: 90, speed: 5 });
+  expect(listener).toHaveBeenLastCalledWith({
+    latitude: latitudes.at(-1),
+    longitude: -46.63,
+    heading: 90,
+    speed: 5,
+    accuracy: 8,
+  });
   await stopLocationTracking();
   expect(navegador.watches.size).toBe(0);
 });

@@ -71,11 +71,23 @@ describe('start', () => {
       }),
     );
     expect(fakes.intents.started).toEqual([{ action: INTENT_PEDIDO, params: { data: 'package:com.korvani.motoboy' } }]);
-    expect(listener).toHaveBeenCalledWith({ latitude: -23.5, longitude: -46.63, heading: 90, speed: 10 });
+    expect(listener).toHaveBeenCalledWith({
+      latitude: -23.5,
+      longitude: -46.63,
+      heading: 90,
+      speed: 10,
+      accuracy: null,
+    });
     expect(envios.mock.calls).toEqual([[{ latitude: -23.5, longitude: -46.63, velocidade: 36 }]]);
 
     emitirFix(fix(-23.6, -1));
-    expect(listener).toHaveBeenLastCalledWith({ latitude: -23.6, longitude: -46.63, heading: 90, speed: null });
+    expect(listener).toHaveBeenLastCalledWith({
+      latitude: -23.6,
+      longitude: -46.63,
+      heading: 90,
+      speed: null,
+      accuracy: null,
+    });
   });
 
   test('a refused permission starts nothing', async () => {

@@ -17,6 +17,8 @@ const operacoes: LocationOperacoes = {
   iniciarRastreamento: semUso,
   pararRastreamento: semUso,
   setModoNavegacao: () => {},
+  consultarPermissao: semUso,
+  pedirPermissao: semUso,
 };
 
 function entregasCom(rota: Entrega[], rotaInfo: RotaInfo | null): DeliveryContextValue {
