@@ -31,33 +31,33 @@ const CLARO: Record<string, string> = {
   detalhe: 'detalhe-claro',
 };
 
-async function main(): Promise<void> {
-  construirWeb();
+/** One theme's screens, on a fresh server, so that both themes show the same day. */
+async function fotografar(tema: 'dark' | 'light', nomes: Record<string, string>): Promise<void> {
   const srv = await iniciarServidor();
   try {
     // Five stops around Pinheiros: the seeded day's three and two more.
     const p = painel(srv);
     for (const n of [7, 9]) await p.criarPedido({ ...camposDeExemplo(n), status: 4, motoboyId: MOTOBOY });
-
-    rmSync(PASTA, { recursive: true, force: true });
-    mkdirSync(PASTA, { recursive: true });
-    for (const [tema, nomes] of [
-      ['dark', ESCURO],
-      ['light', CLARO],
-    ] as const) {
-      const passeio = await abrirPasseio(srv, MOTOBOY, tema);
-      try {
-        await passeio.percorrer(async (tela, page) => {
-          const nome = nomes[tela];
-          if (nome) await page.screenshot({ path: join(PASTA, `${nome}.png`) });
-        });
-      } finally {
-        await passeio.fechar();
-      }
+    const passeio = await abrirPasseio(srv, MOTOBOY, tema);
+    try {
+      await passeio.percorrer(async (tela, page) => {
+        const nome = nomes[tela];
+        if (nome) await page.screenshot({ path: join(PASTA, `${nome}.png`) });
+      });
+    } finally {
+      await passeio.fechar();
     }
   } finally {
     await srv.close();
   }
+}
+
+async function main(): Promise<void> {
+  construirWeb();
+  rmSync(PASTA, { recursive: true, force: true });
+  mkdirSync(PASTA, { recursive: true });
+  await fotografar('dark', ESCURO);
+  await fotografar('light', CLARO);
   let total = 0;
   for (const f of readdirSync(PASTA).sort()) {
     const kb = statSync(join(PASTA, f)).size / 1024;
