@@ -54,12 +54,15 @@ async function fotografar(tema: 'dark' | 'light', nomes: Record<string, string>)
 
 async function main(): Promise<void> {
   construirWeb();
-  rmSync(PASTA, { recursive: true, force: true });
   mkdirSync(PASTA, { recursive: true });
+  // The folder's own README stays; the pictures are all taken again.
+  for (const f of readdirSync(PASTA)) if (f.endsWith('.png')) rmSync(join(PASTA, f));
   await fotografar('dark', ESCURO);
   await fotografar('light', CLARO);
   let total = 0;
-  for (const f of readdirSync(PASTA).sort()) {
+  for (const f of readdirSync(PASTA)
+    .filter((f) => f.endsWith('.png'))
+    .sort()) {
     const kb = statSync(join(PASTA, f)).size / 1024;
     total += kb;
     console.log(`${f.padEnd(24)} ${kb.toFixed(0).padStart(5)} KB`);
