@@ -97,7 +97,7 @@ const cartao = (titulo: string) =>
     .getByTestId('carrossel-paradas')
     .locator('div')
     .filter({ has: nav.page.getByText(titulo, { exact: true }) })
-    .filter({ has: nav.page.getByRole('button', { name: /Iniciar|Entregue/ }) })
+    .filter({ has: nav.page.getByRole('button', { name: /Iniciar entrega|Confirmar entrega/ }) })
     .last();
 
 before(async () => {
@@ -301,7 +301,7 @@ test('after a reorder on "Entregas" the map still follows the courier', async ()
   await foto(nav.page, 'mapa-05-reordenada');
 });
 
-test('"Iniciar" on the next stop card starts it and "Entregue" confirms it', async () => {
+test('"Iniciar entrega" on the next stop card starts it and "Confirmar entrega" confirms it', async () => {
   // The stop being guided to is the one of the latest directions.
   const destino = (await pedidosDeNavegacao()).at(-1)?.destino;
   assert.ok(destino);
@@ -310,9 +310,9 @@ test('"Iniciar" on the next stop card starts it and "Entregue" confirms it', asy
   assert.ok(primeira && segunda);
   const atual = cartao(primeira.titulo);
   await atual.getByText('PRÓXIMA', { exact: true }).waitFor();
-  await atual.getByRole('button', { name: /Iniciar/ }).click();
+  await atual.getByRole('button', { name: 'Iniciar entrega', exact: true }).click();
   await aguardar('o pedido em transporte', async () => (await statusNoServidor(srv, primeira.id)) === 5);
-  await atual.getByRole('button', { name: /Entregue/ }).click();
+  await atual.getByRole('button', { name: 'Confirmar entrega', exact: true }).click();
   const confirmar = dialogo(nav.page);
   await confirmar.getByRole('heading', { name: 'Confirmar entrega' }).waitFor();
   await confirmar.getByText(`Marcar ${primeira.titulo} como entregue?`, { exact: true }).waitFor();

@@ -38,5 +38,5 @@ export function BotaoSeta({
 }
 
 const styles = StyleSheet.create({
-  seta: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  seta: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

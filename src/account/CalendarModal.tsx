@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Theme } from '../ui/theme/palettes';
 import {
@@ -16,6 +16,10 @@ import {
 } from './calendario';
 import { BotaoSeta } from './BotaoSeta';
 import { CalendarDia } from './CalendarDia';
+
+// On the web the fade ends in a state update, which a tab frozen by then never applies: the closed calendar
+// would stay over every tab. Closing at once leaves no such window.
+const ANIMACAO = Platform.OS === 'web' ? 'none' : 'fade';
 
 export interface CalendarModalProps {
   visible: boolean;
@@ -76,7 +80,7 @@ export function CalendarModal({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={ANIMACAO} onRequestClose={onClose}>
       <View style={styles.raiz}>
         <Pressable
           accessibilityRole="button"
@@ -141,8 +145,16 @@ export function CalendarModal({
 }
 
 const styles = StyleSheet.create({
-  raiz: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  cartao: { width: '100%', maxWidth: 360, borderRadius: 16, borderWidth: 1, padding: 16 },
+  // Narrow margins, so that a day is a finger's width even on a 360-wide phone.
+  raiz: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6, paddingVertical: 16 },
+  cartao: {
+    width: '100%',
+    maxWidth: 400,
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingHorizontal: 4,
+    paddingVertical: 16,
+  },
   titulo: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   linhaMes: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   rotuloMes: { fontSize: 16, fontWeight: '700' },
@@ -150,6 +162,6 @@ const styles = StyleSheet.create({
   inicial: { width: '14.285714285714286%', textAlign: 'center', fontSize: 12, fontWeight: '600', paddingVertical: 6 },
   celula: { width: '14.285714285714286%', aspectRatio: 1 },
   rodape: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
-  botaoRodape: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  botaoRodape: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   textoRodape: { fontSize: 15, fontWeight: '700' },
 });

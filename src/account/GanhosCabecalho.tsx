@@ -56,6 +56,6 @@ const styles = StyleSheet.create({
   saudacao: { fontSize: 14 },
   titulo: { fontSize: 26, fontWeight: '800' },
   seletor: { flexDirection: 'row', borderRadius: 12, borderWidth: 1, padding: 4, gap: 4 },
-  segmento: { flex: 1, minHeight: 44, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
+  segmento: { flex: 1, minHeight: 48, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
   rotuloSegmento: { fontSize: 15, fontWeight: '700' },
 });

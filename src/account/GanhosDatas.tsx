@@ -80,10 +80,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: 4,
   },
-  meio: { flex: 1, minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  meio: { flex: 1, minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   rotuloDia: { fontSize: 16, fontWeight: '700' },
   periodo: { flexDirection: 'row', gap: 12 },
-  botaoPeriodo: { flex: 1, minHeight: 44, borderRadius: 12, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 8 },
-  rotuloPequeno: { fontSize: 11, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 0.5 },
+  botaoPeriodo: { flex: 1, minHeight: 48, borderRadius: 12, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 8 },
+  rotuloPequeno: { fontSize: 12, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 0.5 },
   dataPeriodo: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
 });

@@ -9,7 +9,7 @@ export function FalhaGanhos({ onTentar, colors: c }: { onTentar: () => void; col
     <View testID="ganhos-falha" style={[styles.linha, { backgroundColor: c.card, borderColor: c.warning }]}>
       <Ionicons name="cloud-offline-outline" size={18} color={c.warning} />
       <Text style={[styles.texto, { color: c.text }]}>Não foi possível atualizar os ganhos.</Text>
-      <Pressable accessibilityRole="link" onPress={onTentar} hitSlop={8}>
+      <Pressable accessibilityRole="link" onPress={onTentar} style={styles.tentar}>
         <Text style={[styles.link, { color: c.primary }]}>Tentar novamente</Text>
       </Pressable>
     </View>
@@ -28,5 +28,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   texto: { flexShrink: 1, fontSize: 14 },
+  tentar: { minHeight: 48, justifyContent: 'center' },
   link: { fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
 });

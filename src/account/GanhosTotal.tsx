@@ -62,6 +62,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 10,
   },
-  rotuloCaixa: { fontSize: 11, fontWeight: '600', opacity: 0.9 },
+  rotuloCaixa: { fontSize: 12, fontWeight: '600', opacity: 0.9 },
   valorCaixa: { fontSize: 15, fontWeight: '700', marginTop: 2 },
 });

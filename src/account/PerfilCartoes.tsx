@@ -2,7 +2,7 @@
 // redraws that card and nothing else.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ComponentProps, useEffect, useState } from 'react';
-import { ActivityIndicator, AppState, Image, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemeColors } from '../ui/theme/palettes';
 import { useTheme } from '../ui/theme/ThemeProvider';
@@ -11,6 +11,7 @@ import { logFalha } from '../api/errors';
 import { useLocation } from '../location/LocationProvider';
 import type { Motoboy } from '../model/records';
 import { useVoz } from '../navigation/VozProvider';
+import { DesenhoChave } from './DesenhoChave';
 import { fotoDe, linhaRastreamento, linhaRestaurante, nomeExibicao } from './perfil';
 
 const AVATAR = 96;
@@ -110,22 +111,25 @@ interface LinhaChaveProps {
   colors: ThemeColors;
 }
 
-/** A settings row: icon, title and a switch named after the title. */
+/** A settings row: icon, title and a switch's picture; the whole row is the switch, named after the title. */
 function LinhaChave({ icone, titulo, valor, onMudar, colors: c }: LinhaChaveProps) {
   return (
-    <View style={[styles.cartao, styles.linha, { backgroundColor: c.card, borderColor: c.border }]}>
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={titulo}
+      aria-checked={valor}
+      onPress={() => onMudar(!valor)}
+      style={({ pressed }) => [
+        styles.cartao,
+        styles.linha,
+        { backgroundColor: c.card, borderColor: c.border },
+        pressed && styles.pressionado,
+      ]}
+    >
       <Ionicons name={icone} size={20} color={c.text} />
       <Text style={[styles.tituloCartao, styles.expandir, { color: c.text }]}>{titulo}</Text>
-      <Switch
-        accessibilityLabel={titulo}
-        value={valor}
-        onValueChange={onMudar}
-        trackColor={{ false: c.border, true: c.primary }}
-        thumbColor={c.onPrimary}
-        // The browser's switch draws its own teal thumb when on unless told otherwise.
-        {...(Platform.OS === 'web' && { activeThumbColor: c.onPrimary })}
-      />
-    </View>
+      <DesenhoChave ligada={valor} colors={c} />
+    </Pressable>
   );
 }
 
@@ -155,6 +159,7 @@ const styles = StyleSheet.create({
   centro: { alignItems: 'center', justifyContent: 'center' },
   linha: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   expandir: { flex: 1 },
+  pressionado: { opacity: 0.85 },
   avatar: { width: AVATAR, height: AVATAR },
   avatarImagem: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
   selo: { position: 'absolute', right: 0, bottom: 0, width: 30, height: 30, borderRadius: 15, borderWidth: 2 },

@@ -9,7 +9,7 @@ import { startServer, type RunningServer } from '../../server/app';
 import { painel } from '../../server/testkit';
 import { motoboyAPI } from '../api/client';
 import { type LocationOperacoes, useLocationOperacoes } from '../location/LocationProvider';
-import { ASYNC_KEYS } from '../model/records';
+import { ASYNC_KEYS, THEME_KEY } from '../model/records';
 import { plainStorage } from '../model/storage';
 import { type AuthContextValue, useAuth } from '../session/AuthProvider';
 import { ProfileScreen } from './ProfileScreen';
@@ -216,4 +216,13 @@ test('an upload refused for a revoked session leaves the word to the session dia
   expect(dialogos.ultimo()).toEqual(['Sessão encerrada', expect.stringMatching(/encerrada pelo restaurante/)]);
   expect(operacoes.auth!.motoboy).toBeNull();
   aviso.mockRestore();
+});
+
+test('the whole theme row is its switch: a press on its title turns the dark theme off and stores it', async () => {
+  await abrir();
+  const chave = screen.getByRole('switch', { name: 'Tema escuro' });
+  expect(chave).toBeChecked();
+  await act(async () => fireEvent.press(screen.getByText('Tema escuro')));
+  expect(chave).not.toBeChecked();
+  expect(await plainStorage.get(THEME_KEY)).toBe('light');
 });

@@ -56,7 +56,7 @@ export function MainTabs() {
           borderTopColor: theme.colors.border,
           height: 62 + insets.bottom,
         },
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
         tabBarIcon: ({ color, size }) => <Ionicons name={ICONES[route.name]} color={color} size={size} />,
       })}
     >

@@ -4,11 +4,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { mostrarAlerta } from '../ui/alert';
 import type { RootStackParamList } from '../ui/navigationTypes';
+import { rotuloSobre } from '../ui/theme/contraste';
 import type { ThemeColors } from '../ui/theme/palettes';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { Button } from '../ui/widgets/Button';
 import { formataEndereco } from '../model/format';
-import { numeroExibicao, PEDIDO_STATUS, senao } from '../model/records';
+import { corDoStatus, numeroExibicao, PEDIDO_STATUS, senao } from '../model/records';
 import { nomeCliente } from './apresentacao';
 import { linhaCobranca } from './cobranca';
 import { itensDe, registroExibido, telefoneDe, textoPagamento } from './detalhe';
@@ -25,11 +26,10 @@ export interface DeliveryDetailScreenProps {
   navigation: { goBack(): void };
 }
 
-const COR_ENTREGUE = PEDIDO_STATUS[6].color;
-
 export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreenProps) {
   const { pedidoId } = route.params;
-  const { colors } = useTheme().theme;
+  const { theme, isDark } = useTheme();
+  const { colors } = theme;
   const { entregas, pedidosOcupados, marcarEmTransporte, marcarEntregue } = useEntregas();
   const { detalhe, corrigir } = useDetalhe(pedidoId);
   const [itensAbertos, setItensAbertos] = useState(false);
@@ -51,6 +51,7 @@ export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreen
   const itens = itensDe(registro);
   // Open items end with the order's total; while they are closed the amount to collect stands under the payment.
   const cobranca = itensAbertos ? null : linhaCobranca(registro);
+  const corEntregue = corDoStatus(PEDIDO_STATUS[6], isDark);
 
   // For an order the store does not hold, the fetched detail is all there is: an accepted start must reach
   // it here or the screen would go on offering "Sair para entrega".
@@ -110,8 +111,8 @@ export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreen
             title="Marcar como entregue"
             loading={ocupado}
             onPress={confirmarEntrega}
-            style={{ backgroundColor: COR_ENTREGUE, borderColor: COR_ENTREGUE }}
-            textStyle={styles.textoEntregue}
+            style={{ backgroundColor: corEntregue, borderColor: corEntregue }}
+            textStyle={{ color: rotuloSobre(corEntregue) }}
           />
         ) : null}
       </View>
@@ -139,5 +140,4 @@ const styles = StyleSheet.create({
   infoTexto: { flex: 1, fontSize: 14, lineHeight: 20 },
   cobranca: { marginTop: -6, paddingLeft: 28, fontWeight: '700' },
   acoes: { gap: 10, marginTop: 4 },
-  textoEntregue: { color: '#fff' },
 });

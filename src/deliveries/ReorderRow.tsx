@@ -183,5 +183,5 @@ const styles = StyleSheet.create({
   titulo: { flex: 1, fontSize: 15, fontWeight: '700' },
   endereco: { flex: 1, fontSize: 13 },
   distancia: { fontSize: 12, fontWeight: '600' },
-  alca: { width: 44, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', userSelect: 'none' },
+  alca: { width: 48, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', userSelect: 'none' },
 });

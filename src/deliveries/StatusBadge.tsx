@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { statusBadge } from '../model/records';
+import { corDoStatus, statusBadge } from '../model/records';
+import { useTheme } from '../ui/theme/ThemeProvider';
 
 /** The status colour at about 13 % opacity, as an eight-digit colour. */
 export function tintDe(cor: string): string {
@@ -8,7 +9,10 @@ export function tintDe(cor: string): string {
 }
 
 export function StatusBadge({ status }: { status: unknown }) {
-  const { label, color } = statusBadge(status);
+  const { isDark } = useTheme();
+  const info = statusBadge(status);
+  const { label } = info;
+  const color = corDoStatus(info, isDark);
   return (
     <View style={[styles.chip, { backgroundColor: tintDe(color) }]}>
       <Text style={[styles.texto, { color }]} numberOfLines={1}>

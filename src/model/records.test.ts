@@ -158,8 +158,8 @@ describe('status table', () => {
 
   test('a badge for an unknown code shows row 4', () => {
     expect(statusBadge(9)).toBe(PEDIDO_STATUS[4]);
-    expect(statusBadge(undefined)).toEqual({ label: 'Pronto', color: '#10B981' });
-    expect(statusBadge('5')).toEqual({ label: 'Em transporte', color: '#F97316' });
+    expect(statusBadge(undefined)).toEqual({ label: 'Pronto', color: '#0A6E4D', colorDark: '#10B981' });
+    expect(statusBadge('5')).toEqual({ label: 'Em transporte', color: '#A24504', colorDark: '#FA8331' });
   });
 });
 

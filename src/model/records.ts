@@ -160,18 +160,28 @@ export interface QrPayload {
 
 export interface StatusInfo {
   label: string;
+  /** The colour in the light theme. */
   color: string;
+  /** The colour in the dark theme. */
+  colorDark: string;
 }
 
+// Each colour reads at 4.5:1 as a badge's label on its own tint over the cards and the screen's background of its
+// theme: darker tones of the same hues in the light theme, lighter ones in the dark theme.
 export const PEDIDO_STATUS: Readonly<Record<string, StatusInfo>> = Object.freeze({
-  0: { label: 'Em confecção', color: '#9CA3AF' },
-  1: { label: 'Aguardando', color: '#F59E0B' },
-  2: { label: 'Aprovado', color: '#3B82F6' },
-  3: { label: 'Em preparação', color: '#8B5CF6' },
-  4: { label: 'Pronto', color: '#10B981' },
-  5: { label: 'Em transporte', color: '#F97316' },
-  6: { label: 'Entregue', color: '#22C55E' },
+  0: { label: 'Em confecção', color: '#5B6371', colorDark: '#9FA6B1' },
+  1: { label: 'Aguardando', color: '#885706', colorDark: '#F59E0B' },
+  2: { label: 'Aprovado', color: '#0A58D8', colorDark: '#73A6F9' },
+  3: { label: 'Em preparação', color: '#6C31F4', colorDark: '#B394F9' },
+  4: { label: 'Pronto', color: '#0A6E4D', colorDark: '#10B981' },
+  5: { label: 'Em transporte', color: '#A24504', colorDark: '#FA8331' },
+  6: { label: 'Entregue', color: '#137036', colorDark: '#22C55E' },
 });
+
+/** A status row's colour in the theme in use. */
+export function corDoStatus(info: StatusInfo, isDark: boolean): string {
+  return isDark ? info.colorDark : info.color;
+}
 
 /** Row of the status table by the code's decimal text, or undefined for an unknown code. */
 export function statusInfo(status: unknown): StatusInfo | undefined {

@@ -145,12 +145,12 @@ test('a route with stops guides to the first undelivered one and keeps the displ
   expect(screen.getByText('Entrega para Cliente 2')).toBeTruthy();
   expect(screen.getAllByText('PRÓXIMA')).toHaveLength(1);
   expect(screen.getByText('~? min')).toBeTruthy();
-  // Delivered: a badge; ready: "Iniciar"; in transit: the "Entregue" button. The stop without coordinates has no marker.
-  expect(screen.getAllByText('Iniciar')).toHaveLength(1);
-  const [selo, botao] = screen.getAllByText('Entregue');
-  fireEvent.press(selo);
+  // Delivered: a badge; ready: "Iniciar entrega"; in transit: "Confirmar entrega". The stop without coordinates
+  // has no marker.
+  expect(screen.getAllByText('Iniciar entrega')).toHaveLength(1);
+  fireEvent.press(screen.getByText('Entregue'));
   expect(dialogos).toEqual([]);
-  fireEvent.press(botao);
+  fireEvent.press(screen.getByText('Confirmar entrega'));
   expect(dialogos).toMatchObject([{ titulo: 'Confirmar entrega', mensagem: 'Marcar #103 · Cliente 3 como entregue?' }]);
   expect(screen.getAllByTestId('marcador')).toHaveLength(2);
 
@@ -185,7 +185,7 @@ test('browsing is a preview; a delivery moves the carousel to the new next stop 
   expect(screen.getByText('Parada 3/3 · prévia')).toBeTruthy();
   expect(screen.getByText('Entrega para Cliente 3')).toBeTruthy();
 
-  fireEvent.press(screen.getByText('Entregue'));
+  fireEvent.press(screen.getByText('Confirmar entrega'));
   expect(dialogos.at(-1)).toMatchObject({
     titulo: 'Confirmar entrega',
     mensagem: 'Marcar #101 · Cliente 1 como entregue?',
@@ -243,14 +243,14 @@ test('the map keeps clear of the carousel by its measured height, never less tha
 test.each([
   ['the fallback text', undefined, 'Não foi possível iniciar a entrega.'],
   ["the server's message", 'Pedido cancelado.', 'Pedido cancelado.'],
-])('a failed "Iniciar" shows %s', async (_, message, texto) => {
+])('a failed "Iniciar entrega" shows %s', async (_, message, texto) => {
   const dialogos = gravarDialogos();
   const emTransporte = jest.fn(async () => ({ success: false, message }));
   montar({ rota: [parada(7, 4)] }, { marcarEmTransporte: emTransporte });
   await assentar();
   expect(screen.queryByText(/^Parada /)).toBeNull();
 
-  await act(async () => fireEvent.press(screen.getByText('Iniciar')));
+  await act(async () => fireEvent.press(screen.getByText('Iniciar entrega')));
   expect(emTransporte).toHaveBeenCalledWith(7);
   expect(dialogos).toEqual([{ titulo: 'Erro', mensagem: texto }]);
 });
@@ -259,7 +259,7 @@ test('a failed confirmation shows "Erro"', async () => {
   const dialogos = gravarDialogos();
   montar({ rota: [parada(4, 5)] }, { marcarEntregue: async () => ({ success: false }) });
   await assentar();
-  fireEvent.press(screen.getByText('Entregue'));
+  fireEvent.press(screen.getByText('Confirmar entrega'));
   await act(async () => dialogos[0].botoes?.[1].onPress?.());
   expect(dialogos[1]).toEqual({ titulo: 'Erro', mensagem: 'Não foi possível marcar como entregue.' });
 });

@@ -95,7 +95,14 @@ export function MapScreen({ navigation }: MapScreenProps) {
   const [bannerExpandido, setBannerExpandido] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [alturaCarrossel, setAlturaCarrossel] = useState(0);
-  const folgas = folgasDoMapa(modoNavegacao, bannerExpandido, paradas.length > 0 ? alturaCarrossel : null, insets);
+  const [alturaTopo, setAlturaTopo] = useState<number | null>(null);
+  const folgas = folgasDoMapa(
+    modoNavegacao,
+    bannerExpandido,
+    alturaTopo,
+    paradas.length > 0 ? alturaCarrossel : null,
+    insets,
+  );
 
   const restantes = useMemo(() => pontosDasRestantes(paradas, indiceProxima), [paradas, indiceProxima]);
   const controleRef = useRef<MapaControle>(null);
@@ -236,7 +243,11 @@ export function MapScreen({ navigation }: MapScreenProps) {
         onArrastar={camera.aoArrastar}
         onPronto={camera.enquadrarRota}
       />
-      <View style={[styles.topo, { top: insets.top + 8 }]}>
+      <View
+        testID="mapa-topo"
+        style={[styles.topo, { top: insets.top + 8 }]}
+        onLayout={(e) => setAlturaTopo(e.nativeEvent.layout.height)}
+      >
         <FaixaSemConexao style={styles.faixa} />
         {modoNavegacao ? (
           <NavBanner

@@ -4,7 +4,7 @@ import { useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { PROVIDER_GOOGLE } from 'react-native-maps';
 
-import { COR_LINHA_APAGADA, type MapaViewProps } from './mapaTipos';
+import { corLinhaApagada, type MapaViewProps } from './mapaTipos';
 import { ESTILO_MAPA_CLARO, ESTILO_MAPA_ESCURO } from './mapStyles';
 import { RoutePolyline } from './RoutePolyline.native';
 import { StopMapMarker } from './StopMapMarker.native';
@@ -50,7 +50,7 @@ export function MapaView({
       onMapReady={onPronto}
     >
       {usuario ? <UserLocationMarker {...usuario} /> : null}
-      {linhaApagada ? <RoutePolyline coordinates={linhaApagada} color={COR_LINHA_APAGADA} width={3} /> : null}
+      {linhaApagada ? <RoutePolyline coordinates={linhaApagada} color={corLinhaApagada(isDark)} width={3} /> : null}
       <RoutePolyline coordinates={linhaPrincipal} color={primaryColor} width={7} outline />
       {paradas.map(({ chave, ...parada }) => (
         <StopMapMarker key={chave} {...parada} primaryColor={primaryColor} />

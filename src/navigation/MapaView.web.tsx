@@ -3,6 +3,7 @@
 // Zoom buttons, wheel and pinch zoom, dragging and a metric scale bar are Leaflet's own; any move the courier makes
 // turns following off, like a drag on the phone.
 import 'leaflet/dist/leaflet.css';
+import './mapaControles.css';
 
 import * as L from 'leaflet';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
@@ -12,7 +13,7 @@ import { WEB_TILES } from '../model/config';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import type { CameraAlvo, Margens } from './cameraLogic';
 import { MapaLeafletContext } from './mapaLeafletContexto';
-import { COR_LINHA_APAGADA, type MapaViewProps } from './mapaTipos';
+import { corLinhaApagada, type MapaViewProps } from './mapaTipos';
 import { camadaDeTiles, deslocamentoDoPadding, ZOOM_MAXIMO, ZOOM_MINIMO, zoomDaRegiao } from './mapaWeb';
 import { RoutePolyline } from './RoutePolyline.web';
 import { StopMapMarker } from './StopMapMarker.web';
@@ -23,7 +24,8 @@ const FUNDO_ESCURO = '#1d1d1d';
 const FILTRO_ESCURO = 'invert(1) hue-rotate(180deg) brightness(0.8) contrast(0.9) saturate(0.6)';
 // A fit of points close together stops at street level.
 const ZOOM_MAXIMO_ENQUADRAMENTO = 18;
-const PREFIXO_ATRIBUICAO = '<a href="https://leafletjs.com">Leaflet</a>';
+// Plain text: a link in the credit line would be a target too small to press.
+const PREFIXO_ATRIBUICAO = 'Leaflet';
 
 const camada = camadaDeTiles(WEB_TILES);
 
@@ -120,12 +122,18 @@ export function MapaView({
   }, [mapa]);
 
   const fundo = isDark ? FUNDO_ESCURO : theme.colors.background;
+  const { colors } = theme;
   useEffect(() => {
     if (!mapa) return;
-    mapa.getContainer().style.backgroundColor = fundo;
+    const estilo = mapa.getContainer().style;
+    estilo.backgroundColor = fundo;
+    estilo.setProperty('--mapa-cartao', colors.card);
+    estilo.setProperty('--mapa-texto', colors.text);
+    estilo.setProperty('--mapa-borda', colors.border);
+    estilo.setProperty('--mapa-destaque', colors.primary);
     const tiles = mapa.getPane('tilePane');
     if (tiles) tiles.style.filter = isDark ? FILTRO_ESCURO : '';
-  }, [mapa, fundo, isDark]);
+  }, [mapa, fundo, isDark, colors]);
 
   // The controls sit in the part of the map that the top card and the carousel leave free.
   useEffect(() => {
@@ -148,7 +156,7 @@ export function MapaView({
       <View ref={caixa} style={styles.mapa} onLayout={aoMedir} />
       {mapa ? (
         <MapaLeafletContext.Provider value={mapa}>
-          {linhaApagada ? <RoutePolyline coordinates={linhaApagada} color={COR_LINHA_APAGADA} width={3} /> : null}
+          {linhaApagada ? <RoutePolyline coordinates={linhaApagada} color={corLinhaApagada(isDark)} width={3} /> : null}
           <RoutePolyline coordinates={linhaPrincipal} color={primaryColor} width={7} outline />
           {paradas.map(({ chave, ...parada }) => (
             <StopMapMarker key={chave} {...parada} primaryColor={primaryColor} />

@@ -57,11 +57,15 @@ export const NavBanner = memo(function NavBanner({
         </View>
         <View style={[styles.textos, styles.inerte]}>
           {distancia ? (
-            <Text numberOfLines={1} style={[styles.distancia, { color: colors.primary }]}>
+            <Text testID="banner-distancia" numberOfLines={1} style={[styles.distancia, { color: colors.primary }]}>
               {distancia}
             </Text>
           ) : null}
-          <Text numberOfLines={expandido ? 3 : 1} style={[styles.instrucao, { color: colors.text }]}>
+          <Text
+            testID="banner-instrucao"
+            numberOfLines={expandido ? 3 : 1}
+            style={[styles.instrucao, { color: colors.text }]}
+          >
             {instrucao}
           </Text>
         </View>
@@ -95,10 +99,10 @@ const styles = StyleSheet.create({
   linha: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   seta: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   textos: { flex: 1 },
-  distancia: { fontSize: 22, fontWeight: '800' },
-  instrucao: { fontSize: 15, fontWeight: '600' },
+  distancia: { fontSize: 28, fontWeight: '800' },
+  instrucao: { fontSize: 20, fontWeight: '600' },
   detalhes: { marginTop: 10, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth, gap: 4 },
   detalhe: { fontSize: 13, fontWeight: '600' },
   tempo: { flex: 1 },
-  gps: { minHeight: 44, alignSelf: 'flex-start' },
+  gps: { minHeight: 48, alignSelf: 'flex-start' },
 });

@@ -23,5 +23,5 @@ export function RefreshButton({ ocupado, onPress }: { ocupado: boolean; onPress:
 }
 
 const styles = StyleSheet.create({
-  botao: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  botao: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
 });

@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   valor: { fontSize: 22, fontWeight: '800' },
-  unidade: { fontSize: 10, fontWeight: '600' },
+  unidade: { fontSize: 12, fontWeight: '600' },
 });

@@ -31,16 +31,16 @@ test("the stop card's action is busy while its request runs: a second tap sends 
   };
 
   await pilha.painel.falha({ caminho: '/motoboy/entregas/em-transporte', modo: 'lento', atrasoMs: 400, vezes: 1 });
-  fireEvent.press(acao('Iniciar'));
-  await emCurso('Iniciar');
+  fireEvent.press(acao('Iniciar entrega'));
+  await emCurso('Iniciar entrega');
   expect(iniciar).toHaveBeenCalledTimes(1);
 
   await pilha.painel.falha({ caminho: '/motoboy/entregas/entregue', modo: 'lento', atrasoMs: 400, vezes: 1 });
-  fireEvent.press(acao('Entregue'));
+  fireEvent.press(acao('Confirmar entrega'));
   act(() => {
     dialogos.pressionar('Confirmar');
   });
-  await emCurso('Entregue');
+  await emCurso('Confirmar entrega');
   expect(entregue).toHaveBeenCalledTimes(1);
   expect(await pilha.pedido(pedido.id)).toMatchObject({ status: 6 });
   expect(dialogos.dialogos.map((d) => d.titulo)).toEqual(['Confirmar entrega']);

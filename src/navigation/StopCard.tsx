@@ -4,16 +4,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { rotuloSobre } from '../ui/theme/contraste';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { faltaCobranca, linhaCobranca } from '../deliveries/cobranca';
 import { registroExibido } from '../deliveries/detalhe';
 import { useEntregas } from '../deliveries/DeliveryProvider';
 import { useDetalhe } from '../deliveries/useDetalhe';
 import { formataEndereco } from '../model/format';
-import { type Entrega, isBlank, isMissing, PEDIDO_STATUS, senao, toText } from '../model/records';
+import { corDoStatus, type Entrega, isBlank, isMissing, PEDIDO_STATUS, senao, toText } from '../model/records';
 import { STATUS_EM_TRANSPORTE, STATUS_ENTREGUE, statusDe, tituloParada } from './mapScreenLogic';
 
-const COR_ENTREGUE = PEDIDO_STATUS[STATUS_ENTREGUE].color;
 const ALCANCE_BOTAO = 8;
 
 export interface StopCardProps {
@@ -29,20 +29,23 @@ export interface StopCardProps {
 }
 
 function Acao({ parada, onIniciar, onConfirmar }: Pick<StopCardProps, 'parada' | 'onIniciar' | 'onConfirmar'>) {
-  const { colors } = useTheme().theme;
+  const { theme, isDark } = useTheme();
+  const { colors } = theme;
   const ocupado = useEntregas().pedidosOcupados.includes(parada.id);
   const status = statusDe(parada);
+  const corEntregue = corDoStatus(PEDIDO_STATUS[STATUS_ENTREGUE], isDark);
   if (status === STATUS_ENTREGUE) {
     return (
-      <View style={[styles.acao, styles.selo, { backgroundColor: `${COR_ENTREGUE}22` }]}>
-        <Ionicons name="checkmark-circle" size={16} color={COR_ENTREGUE} />
-        <Text style={[styles.textoAcao, { color: COR_ENTREGUE }]}>Entregue</Text>
+      <View style={[styles.acao, styles.largo, styles.selo, { backgroundColor: `${corEntregue}22` }]}>
+        <Ionicons name="checkmark-circle" size={18} color={corEntregue} />
+        <Text style={[styles.textoAcao, { color: corEntregue }]}>Entregue</Text>
       </View>
     );
   }
   const emTransporte = status === STATUS_EM_TRANSPORTE;
-  const cor = emTransporte ? '#FFFFFF' : colors.onPrimary;
-  const rotulo = emTransporte ? 'Entregue' : 'Iniciar';
+  const fundo = emTransporte ? corEntregue : colors.primary;
+  const cor = emTransporte ? rotuloSobre(corEntregue) : colors.onPrimary;
+  const rotulo = emTransporte ? 'Confirmar entrega' : 'Iniciar entrega';
   return (
     <Pressable
       accessibilityRole="button"
@@ -51,16 +54,13 @@ function Acao({ parada, onIniciar, onConfirmar }: Pick<StopCardProps, 'parada' |
       disabled={ocupado}
       hitSlop={ALCANCE_BOTAO}
       onPress={() => (emTransporte ? onConfirmar(parada) : onIniciar(parada))}
-      style={({ pressed }) => [
-        styles.acao,
-        { backgroundColor: emTransporte ? COR_ENTREGUE : colors.primary, opacity: pressed ? 0.85 : 1 },
-      ]}
+      style={({ pressed }) => [styles.acao, styles.largo, { backgroundColor: fundo, opacity: pressed ? 0.85 : 1 }]}
     >
       {ocupado ? (
         <ActivityIndicator testID="parada-ocupada" size="small" color={cor} />
       ) : (
         <>
-          <Ionicons name={emTransporte ? 'checkmark-circle' : 'navigate'} size={16} color={cor} />
+          <Ionicons name={emTransporte ? 'checkmark-circle' : 'navigate'} size={18} color={cor} />
           <Text style={[styles.textoAcao, { color: cor }]}>{rotulo}</Text>
         </>
       )}
@@ -88,19 +88,18 @@ export const StopCard = memo(function StopCard({
   onIniciar,
   onConfirmar,
 }: StopCardProps) {
-  const { theme, isDark } = useTheme();
-  const { colors } = theme;
+  const { colors } = useTheme().theme;
   const titulo = tituloParada(parada);
   const endereco = formataEndereco({ ...parada, complemento: null });
   const complemento = isBlank(parada.complemento) ? '' : toText(parada.complemento);
   const cobranca = useCobranca(parada, emFoco);
-  const fundoNumero = isNext ? colors.primary : isDark ? '#2a2a2a' : '#ededed';
+  const fundoNumero = isNext ? colors.primary : colors.background;
   return (
     <View
       style={[
         styles.cartao,
         {
-          backgroundColor: isDark ? '#161616' : '#ffffff',
+          backgroundColor: colors.card,
           borderColor: isNext ? colors.primary : colors.border,
           borderWidth: isNext ? 1.5 : 1,
         },
@@ -182,22 +181,23 @@ const styles = StyleSheet.create({
   tituloLinha: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   titulo: { flexShrink: 1, fontSize: 15, fontWeight: '700' },
   pilula: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
-  textoPilula: { fontSize: 10, fontWeight: '800' },
+  textoPilula: { fontSize: 12, fontWeight: '800' },
   endereco: { fontSize: 12, marginTop: 2 },
   complemento: { fontSize: 13, fontWeight: '600', marginTop: 1 },
   cobranca: { fontSize: 14, fontWeight: '700', marginTop: 4 },
   botoes: { flexDirection: 'row', gap: 8, pointerEvents: 'box-none' },
   acao: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
+    gap: 6,
     borderRadius: 10,
     minHeight: 48,
     paddingHorizontal: 10,
   },
-  detalhes: { borderWidth: 1.5 },
+  // The action takes the room "Detalhes" leaves, so that its two words stay on one line.
+  largo: { flex: 1 },
+  detalhes: { borderWidth: 1.5, paddingHorizontal: 12 },
   selo: { pointerEvents: 'none' },
-  textoAcao: { fontSize: 14, fontWeight: '700' },
+  textoAcao: { fontSize: 16, fontWeight: '700' },
 });

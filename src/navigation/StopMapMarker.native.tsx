@@ -2,8 +2,9 @@ import { memo, type ReactNode, useEffect, useState } from 'react';
 import { Marker } from 'react-native-maps';
 
 import { isBlank } from '../model/records';
+import { useTheme } from '../ui/theme/ThemeProvider';
 import { COR_PARADA, type StopMapMarkerProps } from './mapaTipos';
-import { ANCORA_PIN, rotuloDaParada, StopPin } from './StopPin';
+import { ANCORA_PIN, contornoDoPin, rotuloDaParada, StopPin } from './StopPin';
 
 // Long enough for the map to take its snapshot of the drawn picture; after that it stops re-rendering it.
 const REDESENHO_MS = 500;
@@ -37,13 +38,14 @@ export const StopMapMarker = memo(function StopMapMarker({
   onPress,
   zIndex,
 }: StopMapMarkerProps) {
+  const contorno = contornoDoPin(useTheme().theme.colors);
   if (isBlank(coordinate.latitude) || isBlank(coordinate.longitude)) return null;
   const cor = isNext ? primaryColor : COR_PARADA;
   const rotulo = rotuloDaParada(ordem);
   // A new key per picture remounts the marker, so the snapshot is retaken whenever the picture changes.
   return (
-    <MarcadorDesenhado key={`${cor}|${rotulo}`} coordinate={coordinate} zIndex={zIndex} onPress={onPress}>
-      <StopPin cor={cor} rotulo={rotulo} />
+    <MarcadorDesenhado key={`${cor}|${contorno}|${rotulo}`} coordinate={coordinate} zIndex={zIndex} onPress={onPress}>
+      <StopPin cor={cor} contorno={contorno} rotulo={rotulo} />
     </MarcadorDesenhado>
   );
 });

@@ -5,10 +5,11 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { isBlank } from '../model/records';
+import { useTheme } from '../ui/theme/ThemeProvider';
 import { useMapaLeaflet } from './mapaLeafletContexto';
 import { COR_PARADA, type StopMapMarkerProps } from './mapaTipos';
 import { zIndexLeaflet } from './mapaWeb';
-import { ALTURA_PIN, ANCORA_PIN, LARGURA_PIN, rotuloDaParada, StopPin } from './StopPin';
+import { ALTURA_PIN, ANCORA_PIN, contornoDoPin, LARGURA_PIN, rotuloDaParada, StopPin } from './StopPin';
 
 type MarcadorProps = Omit<StopMapMarkerProps, 'ordem' | 'isNext' | 'primaryColor'> & { cor: string; rotulo: string };
 
@@ -50,7 +51,8 @@ function MarcadorDaParada({ coordinate, cor, rotulo, onPress, zIndex }: Marcador
     marcador.setZIndexOffset(zIndexLeaflet(zIndex));
   }, [marcador, zIndex]);
 
-  return createPortal(<StopPin cor={cor} rotulo={rotulo} />, conteudo);
+  const contorno = contornoDoPin(useTheme().theme.colors);
+  return createPortal(<StopPin cor={cor} contorno={contorno} rotulo={rotulo} />, conteudo);
 }
 
 export function StopMapMarker({ coordinate, ordem, isNext, primaryColor, onPress, zIndex }: StopMapMarkerProps) {

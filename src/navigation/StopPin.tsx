@@ -3,8 +3,11 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isMissing, type NumLike, toText } from '../model/records';
+import { rotuloSobre } from '../ui/theme/contraste';
+import type { ThemeColors } from '../ui/theme/palettes';
 
-export const LARGURA_PIN = 40;
+// Wider than the drawing, so that the pin is a finger's width to press.
+export const LARGURA_PIN = 48;
 export const ALTURA_PIN = 52;
 /** Where the pointer's tip lies, as fractions of the picture. */
 export const ANCORA_PIN = { x: 0.5, y: 0.95 };
@@ -13,11 +16,22 @@ export function rotuloDaParada(ordem: NumLike | null | undefined): string {
   return isMissing(ordem) ? '?' : toText(ordem);
 }
 
-export const StopPin = memo(function StopPin({ cor, rotulo }: { cor: string; rotulo: string }) {
+/** The rim takes the theme's text colour, which stands out from the map's ground in either theme. */
+export const contornoDoPin = (colors: ThemeColors) => colors.text;
+
+export const StopPin = memo(function StopPin({
+  cor,
+  contorno,
+  rotulo,
+}: {
+  cor: string;
+  contorno: string;
+  rotulo: string;
+}) {
   return (
     <View style={styles.caixa}>
-      <View style={[styles.disco, { backgroundColor: cor }]}>
-        <Text style={styles.rotulo}>{rotulo}</Text>
+      <View style={[styles.disco, { backgroundColor: cor, borderColor: contorno }]}>
+        <Text style={[styles.rotulo, { color: rotuloSobre(cor) }]}>{rotulo}</Text>
       </View>
       <View style={[styles.ponta, { borderTopColor: cor }]} />
       <View style={styles.sombra} />
@@ -32,7 +46,6 @@ const styles = StyleSheet.create({
     height: 30,
     borderRadius: 15,
     borderWidth: 2.5,
-    borderColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: '#000000',
@@ -41,7 +54,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  rotulo: { color: '#FFFFFF', fontSize: 13, fontWeight: '900' },
+  rotulo: { fontSize: 13, fontWeight: '900' },
   ponta: {
     width: 0,
     height: 0,

@@ -1,5 +1,5 @@
 import type { RotaInfo } from '../model/records';
-import { textoTempo } from './mapScreenLogic';
+import { folgasDoMapa, textoTempo } from './mapScreenLogic';
 import type { NavResposta } from './navegacaoRegistro';
 
 test.each<[NavResposta | null, RotaInfo | null, string]>([
@@ -14,4 +14,17 @@ test.each<[NavResposta | null, RotaInfo | null, string]>([
   [{ duracaoMin: 3, distanciaKm: 'longe' as never }, null, '~3 min'],
 ])('time of %j over the route %j is %p', (nav, rotaInfo, texto) => {
   expect(textoTempo(nav, rotaInfo)).toBe(texto);
+});
+
+const INSETS = { top: 24, bottom: 10 };
+
+test.each<[string, boolean, boolean, number | null, number | null, { topo: number; base: number }]>([
+  ['before any layout, expanded banner', true, true, null, null, { topo: 144, base: 26 }],
+  ['collapsed banner', true, false, null, null, { topo: 96, base: 26 }],
+  ['a short top card keeps the least room', true, true, 90, 40, { topo: 144, base: 106 }],
+  ['the offline strip over a tall banner', true, true, 150, 180, { topo: 190, base: 196 }],
+  ['the strip over a collapsed banner', true, false, 80, null, { topo: 120, base: 26 }],
+  ['the idle card outside navigation', false, false, 70, null, { topo: 144, base: 26 }],
+])('room kept free of map content: %s', (_caso, navegacao, expandido, topo, carrossel, folgas) => {
+  expect(folgasDoMapa(navegacao, expandido, topo, carrossel, INSETS)).toEqual(folgas);
 });

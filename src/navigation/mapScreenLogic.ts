@@ -119,17 +119,21 @@ export interface Folgas {
 }
 
 /**
- * Room kept free of map content for the top card and the carousel: at least 96 over the carousel's bottom edge
- * while it shows, more when its card is taller (the amount to collect, the buttons), so nothing hides behind it.
+ * Room kept free of map content for the top card and the carousel. At the top: 120 (72 over a collapsed banner), or
+ * more when the cards there are taller (the offline strip over the banner, long instructions), so that the map's
+ * own controls and content stay clear of them. At the bottom: at least 96 over the carousel's bottom edge while it
+ * shows, more when its card is taller (the amount to collect, the buttons), so nothing hides behind it.
  */
 export function folgasDoMapa(
   modoNavegacao: boolean,
   bannerExpandido: boolean,
+  alturaTopo: number | null,
   alturaCarrossel: number | null,
   insets: { top: number; bottom: number },
 ): Folgas {
+  const topo = modoNavegacao && !bannerExpandido ? 72 : 120;
   return {
-    topo: (modoNavegacao && !bannerExpandido ? 72 : 120) + insets.top,
+    topo: Math.max(topo, alturaTopo === null ? 0 : alturaTopo + 16) + insets.top,
     base: (alturaCarrossel === null ? 16 : Math.max(96, alturaCarrossel + 6)) + insets.bottom,
   };
 }

@@ -51,7 +51,11 @@ export interface MapaViewProps {
   onPronto: () => void;
 }
 
-export const COR_LINHA_APAGADA = 'rgba(148, 163, 184, 0.45)';
+// The faded line and the stops that are not next stand out from the map's ground at 3:1 or more: slate tones,
+// darker on the light map, lighter on the dark one; the stop's grey reads on both.
+const COR_LINHA_APAGADA_CLARA = '#64748B';
+const COR_LINHA_APAGADA_ESCURA = '#94A3B8';
+export const corLinhaApagada = (isDark: boolean) => (isDark ? COR_LINHA_APAGADA_ESCURA : COR_LINHA_APAGADA_CLARA);
 export const COR_CONTORNO_LINHA = 'rgba(0, 0, 0, 0.45)';
-export const COR_PARADA = '#475569';
+export const COR_PARADA = '#64748B';
 export const Z_USUARIO = 1000;

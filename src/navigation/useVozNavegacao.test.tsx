@@ -120,17 +120,18 @@ test('voice stored as off stays off; the profile switch and the banner button sh
       <LinhaVoz colors={darkTheme.colors} />
     </Arvore>,
   );
-  const chave = () => screen.getByLabelText('Voz de navegação');
+  const chave = () => screen.getByRole('switch', { name: 'Voz de navegação' });
   await lido();
   expect(screen.getByRole('button', { name: 'Ativar voz' })).toBeTruthy();
-  expect(chave().props.on).toBe(false);
+  expect(chave()).not.toBeChecked();
   expect(pedidos()).toEqual([]);
 
-  fireEvent(chave(), 'valueChange', true);
+  fireEvent.press(chave());
+  expect(chave()).toBeChecked();
   expect(screen.getByRole('button', { name: 'Silenciar voz' })).toBeTruthy();
   expect(await AsyncStorage.getItem(VOZ_NAVEGACAO_KEY)).toBe('1');
 
   fireEvent.press(screen.getByRole('button', { name: 'Silenciar voz' }));
-  expect(chave().props.on).toBe(false);
+  expect(chave()).not.toBeChecked();
   expect(await AsyncStorage.getItem(VOZ_NAVEGACAO_KEY)).toBe('0');
 });

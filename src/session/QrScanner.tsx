@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   titulo: { fontSize: 18, fontWeight: '700', flexShrink: 1 },
-  fechar: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  fechar: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 16 },
   camera: {
     width: '100%',

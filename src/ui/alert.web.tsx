@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   titulo: { fontSize: 18, fontWeight: '700' },
   mensagem: { fontSize: 15, marginTop: 8, lineHeight: 21 },
   botoes: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
-  botao: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  botao: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   pressionado: { opacity: 0.85 },
   textoBotao: { fontSize: 15, fontWeight: '700' },
 });

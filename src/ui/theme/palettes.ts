@@ -1,4 +1,7 @@
 // The two looks of the app. Screens name colours only through these fields.
+// Every text colour reads at 4.5:1 or more on background, surface and card, and `onPrimary` on `primary` and
+// `error`, in both looks. The dark look's brand red is a lighter tone of the same hue, so that it
+// reads as text on the dark cards; its fills therefore carry a dark label.
 
 export interface ThemeColors {
   primary: string;
@@ -24,24 +27,24 @@ export const lightTheme: Theme = Object.freeze({
   colors: Object.freeze({
     primary: '#B50006',
     onPrimary: '#FFFFFF',
-    success: '#10B981',
-    error: '#EF4444',
-    warning: '#F59E0B',
+    success: '#047857',
+    error: '#CE2222',
+    warning: '#B45309',
     background: '#F3F4F6',
     surface: '#FFFFFF',
     card: '#FFFFFF',
     border: '#E5E7EB',
     text: '#111827',
-    textSecondary: '#6B7280',
-    textTertiary: '#9CA3AF',
+    textSecondary: '#4B5563',
+    textTertiary: '#666D7A',
     overlay: 'rgba(28, 25, 25, 0.55)',
   }),
 });
 
 export const darkTheme: Theme = Object.freeze({
   colors: Object.freeze({
-    primary: '#ff1205',
-    onPrimary: '#FFFFFF',
+    primary: '#FF5F57',
+    onPrimary: '#1C1919',
     success: '#34D399',
     error: '#F87171',
     warning: '#FBBF24',

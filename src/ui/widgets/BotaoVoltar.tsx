@@ -20,6 +20,6 @@ export function BotaoVoltar({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  botao: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  botao: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   pressionado: { opacity: 0.6 },
 });

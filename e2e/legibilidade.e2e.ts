@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { RunningServer } from '../server/app';
+import { type Achado, linhaDaTabela, medirTela } from './auditoria';
+import { construirWeb, foto, iniciarServidor, testeComFoto } from './harness';
+import { abrirPasseio, type Passeio } from './passeio';
+
+// Every screen a courier sees, in both themes: texts readable in sunlight, targets large enough for gloves.
+let srv: RunningServer;
+let passeio: Passeio | undefined;
+const test = testeComFoto(() => passeio?.nav.page);
+
+before(async () => {
+  construirWeb();
+  srv = await iniciarServidor();
+});
+
+after(async () => {
+  await passeio?.fechar();
+  await srv?.close();
+});
+
+interface Caixa {
+  tamanho: number;
+  peso: number;
+  altura: number;
+  topo: number;
+  base: number;
+}
+
+/** The font size and weight of an element's text, and its box. */
+const caixaDe = (page: Page, seletor: string): Promise<Caixa | null> =>
+  page.evaluate((sel) => {
+    const el = Array.from(document.querySelectorAll(sel)).find((e) => !e.closest('[aria-hidden="true"]'));
+    if (!el) return null;
+    const s = getComputedStyle(el);
+    const r = el.getBoundingClientRect();
+    return {
+      tamanho: parseFloat(s.fontSize),
+      peso: Number(s.fontWeight),
+      altura: r.height,
+      topo: r.top,
+      base: r.bottom,
+    };
+  }, seletor);
+
+/** What the map screen promises beyond the common limits: the cockpit's sizes, and the map's controls in the clear. */
+const CHECAGENS: Record<string, (page: Page) => Promise<string[]>> = {
+  mapa: async (page) => {
+    const erros: string[] = [];
+    const instrucao = await caixaDe(page, '[data-testid="banner-instrucao"]');
+    const distancia = await caixaDe(page, '[data-testid="banner-distancia"]');
+    if (!instrucao || instrucao.tamanho < 20) erros.push(`instrução do banner ${instrucao?.tamanho} < 20`);
+    if (!distancia || distancia.tamanho < 28) erros.push(`distância do banner ${distancia?.tamanho} < 28`);
+    const acao = page.getByRole('button', { name: /^(Iniciar entrega|Confirmar entrega)$/ }).first();
+    const medida = await acao.evaluate((b) => {
+      const rotulo = Array.from(b.querySelectorAll('div')).find((d) => /entrega$/.test(d.textContent ?? ''));
+      const s = rotulo ? getComputedStyle(rotulo) : null;
+      return {
+        altura: b.getBoundingClientRect().height,
+        tamanho: parseFloat(s?.fontSize ?? '0'),
+        peso: Number(s?.fontWeight),
+      };
+    });
+    if (medida.altura < 48 || medida.tamanho < 16 || medida.peso < 700)
+      erros.push(`ação do cartão ${medida.altura} de altura, ${medida.tamanho} px, peso ${medida.peso}`);
+    return erros;
+  },
+  'mapa-sem-conexao': async (page) => {
+    const topo = await caixaDe(page, '[data-testid="mapa-topo"]');
+    const erros: string[] = [];
+    for (const controle of ['.leaflet-control-zoom', '.leaflet-control-scale']) {
+      const c = await caixaDe(page, controle);
+      if (!topo || !c || c.topo < topo.base)
+        erros.push(`${controle} em ${c?.topo} sob o topo que vai até ${topo?.base}`);
+    }
+    return erros;
+  },
+};
+
+for (const [motoboyId, tema] of [
+  [1, 'dark'],
+  [1, 'light'],
+] as const) {
+  test(`every screen in the ${tema} theme passes the contrast, size and target limits`, async () => {
+    const linhas: string[] = [];
+    const falhas: string[] = [];
+    await passeio?.fechar();
+    passeio = await abrirPasseio(srv, motoboyId, tema);
+    await passeio.percorrer(async (tela, page) => {
+      const m = await medirTela(page);
+      linhas.push(linhaDaTabela(tela, m));
+      for (const a of m.achados as Achado[]) falhas.push(`${tela}: ${a.tipo} ${a.valor} < ${a.limite} — ${a.alvo}`);
+      for (const erro of (await CHECAGENS[tela]?.(page)) ?? []) falhas.push(`${tela}: ${erro}`);
+      await foto(page, `legibilidade-${tema}-${tela}`);
+    });
+    console.log(`\nTema ${tema}: tela | pior contraste (texto) | pior gráfico | menor alvo | menor fonte | achados`);
+    for (const l of linhas) console.log(l);
+    assert.deepEqual(falhas, []);
+  });
+}
