@@ -233,6 +233,20 @@ test('period mode asks for the dates picked in the calendar', async () => {
   await foto('06-ganhos-periodo');
 });
 
+test('a calendar closed right before a tab change leaves nothing over the other tabs', async () => {
+  await nav.page.getByRole('button', { name: /^De/ }).first().click();
+  await nav.page.getByRole('dialog').getByRole('button', { name: 'Fechar', exact: true }).click();
+  await nav.page.getByRole('button', { name: 'Dia', exact: true }).click();
+  await aba('Perfil').click();
+  // A press that lands on something laid over the switch fails this trial.
+  for (const nome of ['Tema escuro', 'Sair da conta']) {
+    await nav.page
+      .getByRole(nome === 'Sair da conta' ? 'button' : 'switch', { name: nome })
+      .click({ trial: true, timeout: 5000 });
+  }
+  assert.equal(await nav.page.getByRole('dialog').count(), 0);
+});
+
 test('the theme switch redraws the app in the light palette and back, and the choice is kept', async () => {
   await aba('Perfil').click();
   const titulo = nav.page.getByRole('heading', { name: 'Perfil', exact: true });

@@ -1,13 +1,14 @@
 // Stand-in platform server: REST under "/motoboy", the panel under "/painel", the realtime channel on
 // the same port, and optionally the exported web app.
 import { existsSync } from 'node:fs';
+import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import { resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 
 import type { Contexto } from './contexto';
-import { instalarParserJson, trechoDoCorpo } from './corpos';
+import { instalarParserJson, leitorJson } from './corpos';
 import { criarFalhas, ganchoDeFalhas } from './falhas';
 import { LIMITES_PADRAO, type Limites, criarLimitadores } from './limites';
 import { iniciarRealtime } from './realtime';
@@ -15,9 +16,10 @@ import { rotasConta, rotasFotos, rotasLogin } from './rotas-conta';
 import { rotasEntregas } from './rotas-entregas';
 import { rotasPainel } from './rotas-painel';
 import { estadoSemeado } from './seed';
-import { type Estado, novoSegredo, registrarRequisicao } from './state';
+import { atalhoDePosicoes } from './posicoes';
+import { CAMINHO_MAX, type Estado, novoSegredo, registrarRequisicao } from './state';
 import { rotasTiles } from './tiles';
-import { falhar } from './wire';
+import { falhar, respostaDoErro } from './wire';
 
 export interface ServerOptions {
   port?: number;
@@ -45,14 +47,6 @@ const API = /^\/(motoboy|painel|fotos|tiles|socket\.io)(\/|\?|$)/;
 const MOTOBOY = /^\/motoboy(\/|\?|$)/;
 const SO_LEITURA = new Set(['GET', 'HEAD', 'OPTIONS']);
 const BODY_LIMIT = 1024 * 1024;
-const CAMINHO_MAX = 300;
-
-function mensagemDoErro(status: number): string {
-  if (status === 413) return 'Requisição grande demais (máximo 1 MB).';
-  if (status === 415) return 'Tipo de conteúdo não suportado.';
-  if (status >= 500) return 'Erro interno do servidor.';
-  return 'Requisição inválida: confira o corpo e os parâmetros.';
-}
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
@@ -62,19 +56,30 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const limites: Limites = { ...LIMITES_PADRAO, ...opts.limites };
 
+  const falhas = criarFalhas();
+  let aberto = true;
+  // Set once the JSON reading exists; until the server listens no request arrives.
+  let atalho: (req: IncomingMessage, res: ServerResponse) => boolean = () => false;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    // A stalled request (headers or body) is dropped, checked every second rather than Node's 30 s.
-    requestTimeout: limites.requisicaoMs,
-    connectionTimeout: limites.ociosoMs,
-    keepAliveTimeout: 10_000,
-    http: {
-      headersTimeout: limites.requisicaoMs,
-      connectionsCheckingInterval: Math.min(1000, limites.requisicaoMs),
+    serverFactory: (fastify) => {
+      const server = createServer(
+        {
+          // A stalled request (headers or body) is dropped, checked every second rather than Node's 30 s.
+          requestTimeout: limites.requisicaoMs,
+          headersTimeout: limites.requisicaoMs,
+          connectionsCheckingInterval: Math.min(1000, limites.requisicaoMs),
+          keepAliveTimeout: 10_000,
+        },
+        (req, res) => {
+          if (!atalho(req, res)) fastify(req, res);
+        },
+      );
+      server.setTimeout(limites.ociosoMs);
+      return server;
     },
   });
-  const falhas = criarFalhas();
   let baseUrl = '';
   const ctx: Contexto = {
     estado,
@@ -87,7 +92,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   app.decorateRequest('sessao', null);
   app.decorateRequest('falha', null);
-  instalarParserJson(app);
+  const lerJson = leitorJson(app);
+  instalarParserJson(app, lerJson);
+  atalho = atalhoDePosicoes({ estado, falhas, lerJson, aberto: () => aberto, aoMudar: opts.aoMudar, log });
 
   // Bodiless requests arrive with whatever content type the client defaults to.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, texto, done) => {
@@ -111,24 +118,22 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   app.addHook('onResponse', (req, reply, done) => {
     if (opts.aoMudar && !SO_LEITURA.has(req.method)) opts.aoMudar();
     if (MOTOBOY.test(req.url) && req.method !== 'OPTIONS') {
-      // A summary only: the parsed body of a big request would keep its whole weight alive.
       registrarRequisicao(estado, {
         metodo: req.method,
-        caminho: req.url.slice(0, CAMINHO_MAX),
+        url: req.url,
         status: reply.statusCode,
-        em: estado.agora(),
         motoboyId: req.sessao?.motoboyId ?? null,
         falha: req.falha,
-        ...trechoDoCorpo(req.body),
+        corpo: req.body,
       });
     }
     done();
   });
 
   app.setErrorHandler((err: FastifyError & { publica?: true }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    const { status, message } = respostaDoErro(err);
     if (status >= 500) log(`Erro em ${req.method} ${req.url.split('?')[0].slice(0, CAMINHO_MAX)}: ${err.message}`);
-    return falhar(reply, status, err.publica ? err.message : mensagemDoErro(status));
+    return falhar(reply, status, message);
   });
 
   const webDir = opts.webDir ? resolve(opts.webDir) : null;
@@ -148,6 +153,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   await app.register(rotasPainel, { prefix: '/painel', ctx, chave: painelKey });
 
   app.addHook('preClose', async () => {
+    aberto = false;
     falhas.liberarEsperas();
     ctx.realtime.fechar();
   });

@@ -1,6 +1,6 @@
 // Request bodies: the JSON parser (empty body as {}, limits on nesting and on the number of arrays and objects,
 // fastify's prototype-poisoning guard) and the short, secret-free excerpt of a body that the request log keeps.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export const PROFUNDIDADE_MAX = 32;
 // Arrays, objects and list or field separators. No request of the app or the panel comes near this; a
@@ -38,18 +38,37 @@ export function formaExcessiva(texto: string, profundidade: number, elementos: n
   return null;
 }
 
-/** Replaces fastify's JSON parser with one that reads an empty body as {} and refuses an excessive shape. */
-export function instalarParserJson(app: FastifyInstance): void {
-  // The default parser, kept for its guard against "__proto__" and "constructor.prototype" keys.
+/** A request's JSON text as the server reads it: the body, or the error to answer. */
+export type LeituraJson = { ok: true; corpo: unknown } | { ok: false; erro: Error };
+export type LeitorJson = (texto: string) => LeituraJson;
+
+/** The server's JSON reading: an empty body is {}, an excessive shape is refused, then fastify's own parser. */
+export function leitorJson(app: FastifyInstance): LeitorJson {
+  // The default parser, kept for its guard against "__proto__" and "constructor.prototype" keys; it never reads
+  // the request it is given and answers before it returns.
   const seguro = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, texto, done) => {
-    const t = typeof texto === 'string' ? texto : texto.toString('utf8');
+  const semRequisicao = null as unknown as FastifyRequest;
+  return (texto) => {
     // Bodiless POSTs sent with the client's default JSON header carry nothing to parse.
-    if (t.trim() === '') return done(null, {});
-    const excesso = formaExcessiva(t, PROFUNDIDADE_MAX, ELEMENTOS_MAX);
-    if (excesso) return done(erroHttp(400, excesso), undefined);
-    seguro(req, t, done);
+    if (texto.trim() === '') return { ok: true, corpo: {} };
+    const excesso = formaExcessiva(texto, PROFUNDIDADE_MAX, ELEMENTOS_MAX);
+    if (excesso) return { ok: false, erro: erroHttp(400, excesso) };
+    let lido: LeituraJson | undefined;
+    seguro(semRequisicao, texto, (erro, corpo) => {
+      lido = erro ? { ok: false, erro } : { ok: true, corpo };
+    });
+    if (!lido) throw new Error('o parser de JSON não respondeu');
+    return lido;
+  };
+}
+
+/** Replaces fastify's JSON parser with the server's own reading. */
+export function instalarParserJson(app: FastifyInstance, ler: LeitorJson): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, texto, done) => {
+    const lido = ler(typeof texto === 'string' ? texto : texto.toString('utf8'));
+    if (lido.ok) done(null, lido.corpo);
+    else done(lido.erro, undefined);
   });
 }
 
@@ -97,13 +116,15 @@ function escrever(e: Escrita, v: unknown): void {
  * The body as the request log keeps it: JSON text with every secret-looking field hidden, cut at
  * `TRECHO_MAX` characters.
  */
-export function trechoDoCorpo(corpo: unknown): { corpo: string; corpoCortado?: true } | Record<string, never> {
-  if (corpo === undefined) return {};
+export function trechoDoCorpo(corpo: unknown): { corpo: string; cortado: boolean } | null {
+  if (corpo === undefined) return null;
   // The work is bounded by the excerpt's length, not by the body's size.
   const e: Escrita = { partes: [], tamanho: 0, max: TRECHO_MAX };
   escrever(e, corpo);
   const texto = e.partes.join('');
-  return texto.length <= TRECHO_MAX ? { corpo: texto } : { corpo: texto.slice(0, TRECHO_MAX), corpoCortado: true };
+  return texto.length <= TRECHO_MAX
+    ? { corpo: texto, cortado: false }
+    : { corpo: texto.slice(0, TRECHO_MAX), cortado: true };
 }
 
 /** A logged body as the panel shows it: the parsed JSON when it was kept whole, else the cut text. */

@@ -76,7 +76,10 @@ export function planejarRota(estado: Estado, motoboyId: number): Record<string, 
       }
       atual = destino;
     }
-    return { ...pedidoLista(p), ordem: i + 1, distanciaKm: km(totalM) };
+    const parada = pedidoLista(p);
+    parada.ordem = i + 1;
+    parada.distanciaKm = km(totalM);
+    return parada;
   });
 
   return {

@@ -4,10 +4,11 @@ import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
-import { isMissing, toFiniteNumber } from '../src/model/records';
+import { isMissing } from '../src/model/records';
 import { exigirSessao, sessaoDe } from './auth';
 import type { Contexto } from './contexto';
-import { abrirSessao, consumirQrLogin, encerrarSessao, registrarPosicao } from './state';
+import { guardarPosicao, lerPosicao } from './posicoes';
+import { abrirSessao, consumirQrLogin, encerrarSessao } from './state';
 import { corpoDe, falhar, idDe, motoboyWire } from './wire';
 
 const FOTO_MAX_BYTES = 5 * 1024 * 1024;
@@ -17,13 +18,6 @@ const TIPOS_FOTO: Record<string, string> = {
   'image/png': 'png',
   'image/webp': 'webp',
 };
-
-/** A number or numeric text within [min, max]; anything else is null. */
-function numeroEntre(v: unknown, min: number, max: number): number | null {
-  if (typeof v !== 'number' && typeof v !== 'string') return null;
-  const n = toFiniteNumber(v);
-  return n !== null && n >= min && n <= max ? n : null;
-}
 
 export async function rotasLogin(app: FastifyInstance, opts: { ctx: Contexto }): Promise<void> {
   const { estado, limites } = opts.ctx;
@@ -69,20 +63,8 @@ export async function rotasConta(app: FastifyInstance, opts: { ctx: Contexto }):
   app.get('/perfil', async (req) => ({ motoboy: motoboyWire(estado, motoboyDe(sessaoDe(req).motoboyId)) }));
 
   app.post('/localizacao', async (req, reply) => {
-    const c = corpoDe(req.body);
-    const latitude = numeroEntre(c.latitude, -90, 90);
-    const longitude = numeroEntre(c.longitude, -180, 180);
-    if (latitude === null || longitude === null) return falhar(reply, 400, 'Localização inválida.');
-    const velocidade = isMissing(c.velocidade) ? null : numeroEntre(c.velocidade, 0, 400);
-    if (!isMissing(c.velocidade) && velocidade === null) return falhar(reply, 400, 'Velocidade inválida.');
-    registrarPosicao(estado, {
-      motoboyId: sessaoDe(req).motoboyId,
-      latitude,
-      longitude,
-      velocidade,
-      em: estado.agora(),
-    });
-    return { ok: true };
+    const r = guardarPosicao(estado, sessaoDe(req).motoboyId, lerPosicao(req.body));
+    return reply.code(r.status).send(r.corpo);
   });
 
   app.post('/foto-perfil', async (req, reply) => {

@@ -125,7 +125,7 @@ const PAGAMENTOS: readonly [string, number | null][] = [
   ['Dinheiro', 100],
   ['Cartão de crédito', null],
   ['Cartão de débito', null],
-  ['Dinheiro', 50],
+  ['Dinheiro', 100],
 ];
 const TAXAS = [7.5, 8, 9.9, 6.5, 12];
 

@@ -4,6 +4,7 @@
 // courier's request costs what that courier holds, not what the server ever held.
 import { createHash, randomBytes } from 'node:crypto';
 
+import { trechoDoCorpo } from './corpos';
 import { RegistroLimitado } from './registro';
 
 export type Relogio = () => number;
@@ -130,6 +131,7 @@ export const QR_VALIDADE_MS = 10 * 60 * 1000;
 // Logs are capped by count and weight so a long demo or a flood does not grow without bound.
 const MAX_REGISTROS = 10000;
 const MAX_BYTES_REQUISICOES = 4 * 1024 * 1024;
+export const CAMINHO_MAX = 300;
 const pesoDaRequisicao = (r: RequisicaoVista): number => 160 + r.caminho.length + (r.corpo?.length ?? 0);
 
 export function criarEstado(agora: Relogio = Date.now): Estado {
@@ -337,8 +339,25 @@ export function registrarAviso(estado: Estado, a: AvisoChegada): void {
   estado.avisos.anotar(a);
 }
 
-export function registrarRequisicao(estado: Estado, r: RequisicaoVista): void {
-  estado.requisicoes.anotar(r);
+/** A courier request as the log keeps it: a summary, as the parsed body of a big request would keep its whole weight alive. */
+export function registrarRequisicao(
+  estado: Estado,
+  r: Pick<RequisicaoVista, 'metodo' | 'status' | 'motoboyId' | 'falha'> & { url: string; corpo: unknown },
+): void {
+  const vista: RequisicaoVista = {
+    metodo: r.metodo,
+    caminho: r.url.slice(0, CAMINHO_MAX),
+    status: r.status,
+    em: estado.agora(),
+    motoboyId: r.motoboyId,
+    falha: r.falha,
+  };
+  const trecho = trechoDoCorpo(r.corpo);
+  if (trecho) {
+    vista.corpo = trecho.corpo;
+    if (trecho.cortado) vista.corpoCortado = true;
+  }
+  estado.requisicoes.anotar(vista);
 }
 
 const ATIVOS: readonly number[] = [4, 5];

@@ -26,37 +26,53 @@ export function falhar(reply: FastifyReply, status: number, message: string, ext
   return reply.code(status).send({ message, ...extra });
 }
 
+function mensagemDoErro(status: number): string {
+  if (status === 413) return 'Requisição grande demais (máximo 1 MB).';
+  if (status === 415) return 'Tipo de conteúdo não suportado.';
+  if (status >= 500) return 'Erro interno do servidor.';
+  return 'Requisição inválida: confira o corpo e os parâmetros.';
+}
+
+/** The answer to an error thrown while serving a request: its own message when it is meant for the client. */
+export function respostaDoErro(err: { statusCode?: number; publica?: true; message: string }): {
+  status: number;
+  message: string;
+} {
+  const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+  return { status, message: err.publica ? err.message : mensagemDoErro(status) };
+}
+
 export const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
 
-const DETALHE = ['telefone', 'whatsapp', 'formaPagamento', 'trocoPara', 'itens', 'valorTotal'] as const;
+const DETALHE = new Set(['telefone', 'whatsapp', 'formaPagamento', 'trocoPara', 'itens', 'valorTotal']);
 
-function nucleo(p: Pedido): Record<string, unknown> {
-  return {
-    id: p.id,
-    codigo: p.codigo,
-    sequencial: p.sequencial,
-    status: p.status,
-    restauranteId: p.restauranteId,
-    motoboyId: p.motoboyId,
-    contaId: p.contaId,
-    taxaEntrega: p.taxaEntrega,
-    criadoEm: iso(p.criadoEm),
-    saiuEm: iso(p.saiuEm),
-    entregueEm: iso(p.entregueEm),
-  };
+/**
+ * The order's fields (all, or all but the detail ones) and then its own. Built by assignment into a fresh
+ * record: V8 makes spreading one record into another, or deleting from a copy, some ten times slower, and every
+ * assignment and route push builds these.
+ */
+function registroDoPedido(p: Pedido, semDetalhe: boolean): Record<string, unknown> {
+  const r: Record<string, unknown> = {};
+  for (const k of Object.keys(p.campos)) if (!(semDetalhe && DETALHE.has(k))) r[k] = p.campos[k];
+  r.id = p.id;
+  r.codigo = p.codigo;
+  r.sequencial = p.sequencial;
+  r.status = p.status;
+  r.restauranteId = p.restauranteId;
+  r.motoboyId = p.motoboyId;
+  r.contaId = p.contaId;
+  r.taxaEntrega = p.taxaEntrega;
+  r.criadoEm = iso(p.criadoEm);
+  r.saiuEm = iso(p.saiuEm);
+  r.entregueEm = iso(p.entregueEm);
+  return r;
 }
 
 /** The order as listed: everything but the detail fields. */
-export function pedidoLista(p: Pedido): Record<string, unknown> {
-  const campos = { ...p.campos };
-  for (const k of DETALHE) delete campos[k];
-  return { ...campos, ...nucleo(p) };
-}
+export const pedidoLista = (p: Pedido): Record<string, unknown> => registroDoPedido(p, true);
 
 /** The order with its detail fields, as the detail request answers it. */
-export function pedidoDetalhe(p: Pedido): Record<string, unknown> {
-  return { ...p.campos, ...nucleo(p) };
-}
+export const pedidoDetalhe = (p: Pedido): Record<string, unknown> => registroDoPedido(p, false);
 
 export function destinoDoPedido(p: Pedido): Ponto | null {
   const d = destinoDe(p.campos as Entrega);

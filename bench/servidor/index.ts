@@ -42,11 +42,7 @@ const vivos: ChildProcess[] = [];
 
 function filho(arquivo: string, env: Record<string, string>): Filho {
   const processo = fork(join(__dirname, arquivo), [], {
-    execArgv: [
-      '--import',
-      'tsx',
-      ...(arquivo === 'servidor.ts' && process.env.PERFIL ? ['--cpu-prof', '--cpu-prof-dir', process.env.PERFIL] : []),
-    ],
+    execArgv: ['--import', 'tsx'],
     env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -272,7 +268,8 @@ async function carga(porta: number): Promise<boolean> {
       };
       passos.push(passo);
       const lacos = [atribuido, ...medidos].map((m) => Number(m.atrasoP99Ms).toFixed(0)).join('/');
-      console.log(`    (atraso p99 dos clientes: ${lacos} ms)`);
+      const cpus = [atribuido, ...medidos].map((m) => (Number(m.cpu) * 100).toFixed(0)).join('/');
+      console.log(`    (clientes, painel/motoboys: atraso p99 do laço ${lacos} ms, CPU ${cpus} %)`);
       const p95 = [passo.posicoes, passo.atribuicoes, passo.entregas].map((v) => percentil(v, 95));
       console.log(
         `  ${String(passo.motoboys).padStart(8)}  ${String(porSegundo).padStart(13)}  ${ms(p95[0]).padStart(11)}  ${ms(p95[1]).padStart(14)}  ` +
@@ -305,11 +302,14 @@ async function carga(porta: number): Promise<boolean> {
   return ok;
 }
 
+// SERVIDOR_PARTES="carga" runs only some parts.
+const PARTES = process.env.SERVIDOR_PARTES?.split(',') ?? ['memoria', 'custo', 'carga'];
+
 async function main(): Promise<number> {
   const porta = await portaLivre();
-  const memoriaOk = await memoria(porta);
-  await custo(porta);
-  const cargaOk = await carga(porta);
+  const memoriaOk = PARTES.includes('memoria') ? await memoria(porta) : true;
+  if (PARTES.includes('custo')) await custo(porta);
+  const cargaOk = PARTES.includes('carga') ? await carga(porta) : true;
   return memoriaOk && cargaOk ? 0 : 1;
 }
 

@@ -5,7 +5,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { type Socket, io } from 'socket.io-client';
 
-import { type Mensagem, agoraMs, atender, emLotes, enderecoDe, pedirJson, respeitandoLimite } from './rede';
+import { type Mensagem, agoraMs, atender, emLotes, enderecoDe, pedirJson, respeitandoLimite, usoDeCpu } from './rede';
 
 interface Motoboy {
   id: number;
@@ -109,11 +109,13 @@ atender(async (m: Mensagem) => {
     recebidos = new Map();
     const laco = monitorEventLoopDelay({ resolution: 10 });
     laco.enable();
+    const uso = usoDeCpu();
     const r = await medir(Number(m.ms));
+    const cpu = uso();
     laco.disable();
     // Pushes still on their way when the posting stops are let in.
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    return { ...r, recebidos: [...recebidos], atrasoP99Ms: laco.percentile(99) / 1e6 };
+    return { ...r, recebidos: [...recebidos], atrasoP99Ms: laco.percentile(99) / 1e6, cpu };
   }
   for (const x of motoboys) x.socket.disconnect();
   setImmediate(() => process.exit(0));

@@ -3,7 +3,7 @@
 import { Agent } from 'node:http';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
-import { type Mensagem, agoraMs, atender, emLotes, enderecoDe, pedirJson, respeitandoLimite } from './rede';
+import { type Mensagem, agoraMs, atender, emLotes, enderecoDe, pedirJson, respeitandoLimite, usoDeCpu } from './rede';
 
 const url = String(process.env.URL);
 const cabecalhos = { 'x-painel-key': String(process.env.PAINEL_KEY) };
@@ -74,9 +74,11 @@ atender(async (m: Mensagem) => {
   if (m.tipo === 'atribuir') {
     const laco = monitorEventLoopDelay({ resolution: 10 });
     laco.enable();
+    const uso = usoDeCpu();
     const r = await atribuir(m.pedidos as number[], m.motoboys as number[], Number(m.porSegundo));
+    const cpu = uso();
     laco.disable();
-    return { ...r, atrasoP99Ms: laco.percentile(99) / 1e6 };
+    return { ...r, atrasoP99Ms: laco.percentile(99) / 1e6, cpu };
   }
   setImmediate(() => process.exit(0));
   return {};

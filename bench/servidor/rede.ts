@@ -79,6 +79,16 @@ export function enderecoDe(n: number, base: number): string {
 /** Milliseconds on a clock that all processes of this machine share (CLOCK_MONOTONIC). */
 export const agoraMs = (): number => Number(process.hrtime.bigint()) / 1e6;
 
+/** Starts a count of this process's CPU; the function returned gives the share of a core used since. */
+export function usoDeCpu(): () => number {
+  const cpu = process.cpuUsage();
+  const em = performance.now();
+  return () => {
+    const uso = process.cpuUsage(cpu);
+    return (uso.user + uso.system) / 1000 / (performance.now() - em);
+  };
+}
+
 /** Runs `tarefa` over `itens` with at most `limite` at once. */
 export async function emLotes<T, R>(
   itens: readonly T[],

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Theme } from '../ui/theme/palettes';
 import {
@@ -16,6 +16,10 @@ import {
 } from './calendario';
 import { BotaoSeta } from './BotaoSeta';
 import { CalendarDia } from './CalendarDia';
+
+// On the web the fade ends in a state update, which a tab frozen by then never applies: the closed calendar
+// would stay over every tab. Closing at once leaves no such window.
+const ANIMACAO = Platform.OS === 'web' ? 'none' : 'fade';
 
 export interface CalendarModalProps {
   visible: boolean;
@@ -76,7 +80,7 @@ export function CalendarModal({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={ANIMACAO} onRequestClose={onClose}>
       <View style={styles.raiz}>
         <Pressable
           accessibilityRole="button"
