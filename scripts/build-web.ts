@@ -11,13 +11,14 @@ const RAIZ = join(__dirname, '..');
 /**
  * Builds the web app for the server at `apiUrl` into `saida` (default dist/), with the map tiles `tiles` (a URL
  * template or "none"; unset, KORVANI_WEB_TILES, else OpenStreetMap's); false when the export failed. `raiz` is the
- * project to build: this one, or a copy of it a benchmark has changed.
+ * project to build: this one, or a copy of it a benchmark has changed. Unminified, a profile names the functions.
  */
 export function exportarWeb(
   apiUrl: string,
   saida = 'dist',
   tiles = process.env.KORVANI_WEB_TILES ?? '',
   raiz = RAIZ,
+  minificar = true,
 ): boolean {
   mkdirSync(join(raiz, 'public'), { recursive: true });
   copyFileSync(
@@ -30,7 +31,8 @@ export function exportarWeb(
   const chave = createHash('sha256').update(`${apiUrl}\n${tiles}`).digest('hex').slice(0, 12);
   const cache = join(tmpdir(), `korvani-web-${chave}`);
   mkdirSync(cache, { recursive: true });
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', saida], {
+  const opcoes = minificar ? [] : ['--no-minify'];
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', saida, ...opcoes], {
     cwd: raiz,
     stdio: 'inherit',
     env: {

@@ -94,9 +94,10 @@ export default function App() {
 export const tilesDoServidor = (apiUrl: string) => `${apiUrl}/tiles/{z}/{x}/{y}.png`;
 
 /** This app's web export for the server at `apiUrl`, into `pasta`/app, with that server's own map tiles. */
-export function exportarApp(pasta: string, apiUrl: string): string {
+export function exportarApp(pasta: string, apiUrl: string, minificar = true): string {
   const saida = join(pasta, 'app');
-  if (!exportarWeb(apiUrl, saida, tilesDoServidor(apiUrl))) throw new Error('falha ao exportar o app web');
+  if (!exportarWeb(apiUrl, saida, tilesDoServidor(apiUrl), undefined, minificar))
+    throw new Error('falha ao exportar o app web');
   return saida;
 }
 

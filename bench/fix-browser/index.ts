@@ -3,6 +3,11 @@
 // focused. Prints the script time per fix that reached the app (the renderer's own ScriptDuration, from CDP
 // Performance metrics), how many did and React's commits per fix, beside a build of the same tree whose tabs
 // never freeze, measured in the same run, round after round. Asserts nothing.
+// PERFIL=<folder>: one round of an unminified build of this tree only, with Chromium's CPU profile of each phase
+// written there (mapa.cpuprofile, entregas.cpuprofile, 100-µs sampling, so its figures run high).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import type { RunningServer } from '../../server/app';
@@ -37,6 +42,8 @@ const RODADAS = 3;
 // Past the first-fix route load, the navigation request and the channel's synchronisation.
 const ASSENTAR_MS = 2500;
 const INICIO: FixDoBench = [-23.5614, -46.6917, 0];
+const PERFIL = process.env.PERFIL?.trim() || null;
+const AMOSTRAGEM_US = 100;
 
 const ABAS = ['Mapa', 'Entregas'] as const;
 type Aba = (typeof ABAS)[number];
@@ -84,12 +91,17 @@ async function andar(page: Page, passeio: Passeio, n: number): Promise<Entrega> 
   return total;
 }
 
-async function medirFase(page: Page, cdp: CDPSession, srv: RunningServer, passeio: Passeio): Promise<Fase> {
+async function medirFase(page: Page, cdp: CDPSession, srv: RunningServer, passeio: Passeio, aba: Aba): Promise<Fase> {
   await andar(page, passeio, AQUECIMENTO);
   const navAntes = await navegacoesPedidas(srv);
+  if (PERFIL) await cdp.send('Profiler.start');
   const antes = await metricas(cdp);
   const entrega = await andar(page, passeio, FIXES);
   const depois = await metricas(cdp);
+  if (PERFIL) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(join(PERFIL, `${aba.toLowerCase()}.cpuprofile`), JSON.stringify(profile));
+  }
   const porFix = (nome: string) => ((depois[nome] - antes[nome]) * 1000) / entrega.noApp;
   return {
     scriptMsPorFix: porFix('ScriptDuration'),
@@ -124,10 +136,14 @@ async function rodada(browser: Browser, porta: number, webDir: string): Promise<
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const mapa = await medirFase(page, cdp, srv, passeio);
+    if (PERFIL) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: AMOSTRAGEM_US });
+    }
+    const mapa = await medirFase(page, cdp, srv, passeio, 'Mapa');
     await page.getByRole('tab', { name: /Entregas/ }).click();
     await page.waitForTimeout(1000);
-    const entregas = await medirFase(page, cdp, srv, passeio);
+    const entregas = await medirFase(page, cdp, srv, passeio, 'Entregas');
     return { caminhoM: passeio.primeiroM, fases: { Mapa: mapa, Entregas: entregas } };
   } finally {
     await context.close();
@@ -140,13 +156,17 @@ const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(3)} ms` : 'n/d').pa
 rodar('fix-browser', async (pasta) => {
   const porta = await portaLivre();
   const url = `http://127.0.0.1:${porta}`;
+  if (PERFIL) mkdirSync(PERFIL, { recursive: true });
   const builds = [
-    { rotulo: 'abas congeladas', webDir: exportarApp(pasta, url), rodadas: [] as Rodada[] },
-    { rotulo: 'sem congelar (referência)', webDir: exportarSemCongelar(pasta, url), rodadas: [] as Rodada[] },
+    { rotulo: 'abas congeladas', webDir: exportarApp(pasta, url, !PERFIL), rodadas: [] as Rodada[] },
+    ...(PERFIL
+      ? []
+      : [{ rotulo: 'sem congelar (referência)', webDir: exportarSemCongelar(pasta, url), rodadas: [] as Rodada[] }]),
   ];
   const browser = await abrirChromium();
   try {
-    for (let r = 0; r < RODADAS; r++) for (const b of builds) b.rodadas.push(await rodada(browser, porta, b.webDir));
+    for (let r = 0; r < (PERFIL ? 1 : RODADAS); r++)
+      for (const b of builds) b.rodadas.push(await rodada(browser, porta, b.webDir));
   } finally {
     await browser.close();
   }
@@ -154,7 +174,7 @@ rodar('fix-browser', async (pasta) => {
   console.log(
     `chromium headless, ${PEDIDOS} pedidos, ${FIXES} fixes por aba (um a cada ${INTERVALO_MS} ms, ${PASSO_M} m ` +
       `entre eles, indo e voltando no caminho de navegação do app, de ${(builds[0].rodadas[0].caminhoM / 1000).toFixed(1)} km), ` +
-      `${RODADAS} rodadas alternadas, medianas:`,
+      (PERFIL ? `perfil em ${PERFIL} (build sem minificar, uma rodada):` : `${RODADAS} rodadas alternadas, medianas:`),
   );
   const med = (b: (typeof builds)[number], aba: Aba, campo: 'scriptMsPorFix' | 'tarefaMsPorFix' | 'commitsPorFix') =>
     mediana(b.rodadas.map((x) => x.fases[aba][campo]));
@@ -172,6 +192,7 @@ rodar('fix-browser', async (pasta) => {
           `commits do React ${med(b, aba, 'commitsPorFix').toFixed(2)}/fix; fixes no app ${recebidos}; pedidos de navegação ${navegacoes}`,
       );
     }
+    if (builds.length < 2) continue;
     const razao = med(builds[0], aba, 'scriptMsPorFix') / med(builds[1], aba, 'scriptMsPorFix');
     console.log(`    razão congeladas / sem congelar = ${Number.isFinite(razao) ? razao.toFixed(2) : 'n/d'}`);
   }
