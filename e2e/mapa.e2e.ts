@@ -23,6 +23,7 @@ import {
   vazamentos,
 } from './browser';
 import { arrastarAlca } from './arrasto';
+import { motoboyNoMapa } from './marcador';
 import { aguardar, construirWeb, foto, iniciarServidor, requisicoes, statusNoServidor, testeComFoto } from './harness';
 
 // Driving a route on the map tab: the banner, re-routing after straying, the browser map (tiles, overview, zoom,
@@ -162,6 +163,29 @@ test('with a route, the banner shows the next instruction and the distance to it
   await nav.page.getByText(distancia, { exact: true }).waitFor();
   await nav.page.getByText(instrucao, { exact: true }).waitFor();
   await foto(nav.page, 'mapa-01-banner');
+});
+
+test('a fix moves the courier marker without React drawing it again', async () => {
+  const [primeiro] = await pedidosDeNavegacao();
+  const [a, b] = caminhoEntre(primeiro.origem, primeiro.destino);
+  const marcador = nav.page.getByTestId('marcador-motoboy');
+  // React swaps the props it keeps on an element each time it draws that element again.
+  const propsDoReact = () =>
+    marcador.evaluate((el) => {
+      const guardado = window as unknown as { propsAntes?: unknown };
+      const campos = el as unknown as Record<string, unknown>;
+      const chave = Object.keys(campos).find((k) => k.startsWith('__reactProps$'));
+      if (!chave) return false;
+      guardado.propsAntes ??= campos[chave];
+      return guardado.propsAntes === campos[chave];
+    });
+  assert.equal(await propsDoReact(), true);
+  for (const f of [0.5, 0.6, 0.7]) {
+    const p = { lat: a.latitude + f * (b.latitude - a.latitude), lng: a.longitude + f * (b.longitude - a.longitude) };
+    await irPara(p);
+    await motoboyNoMapa(nav.page, { latitude: p.lat, longitude: p.lng });
+  }
+  assert.equal(await propsDoReact(), true);
 });
 
 test('straying more than 60 m from the path asks for a new route once 15 s have passed', async () => {

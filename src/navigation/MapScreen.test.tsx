@@ -402,7 +402,7 @@ test('the banner speaker mutes and unmutes the navigation voice', async () => {
   expect(screen.getByRole('button', { name: 'Silenciar voz' })).toBeTruthy();
 });
 
-test('a fix redraws the guidance and the courier marker, not the map, its stops, the stop cards or the buttons; the voice follows the fixes', async () => {
+test('a fix redraws the guidance strings and the courier marker, not the map, its stops, the stop cards, the buttons or the banner texts; the voice follows the fixes', async () => {
   // Due north along longitude -46.63, 2 km to the first stop.
   jest.spyOn(entregasAPI, 'navegacao').mockResolvedValue({
     coordenadas: [
@@ -428,10 +428,15 @@ test('a fix redraws the guidance and the courier marker, not the map, its stops,
     await act(() => jest.advanceTimersByTimeAsync(600));
     expect(screen.getByTestId('banner-distancia')).toHaveTextContent('1,2 km');
 
+    // React hands an element new props each time it draws it again.
+    const textos = () => ['banner-distancia', 'banner-instrucao'].map((id) => screen.getByTestId(id).props);
+    const textosAntes = textos();
     for (const k of Object.keys(mockRenders) as Contador[]) mockRenders[k] = 0;
     for (let i = 1; i <= 10; i++) mover(fix(i * 10));
     // About 1.1 km on, the maneuver is 100 m ahead.
     expect(screen.getByTestId('banner-distancia')).toHaveTextContent(/^1\d\d m$/);
+    expect(screen.getByTestId('banner-instrucao')).toHaveTextContent('Vire à direita');
+    textos().forEach((props, i) => expect(props).toBe(textosAntes[i]));
     expect(mockRenders).toEqual({ mapa: 0, paradas: 0, cartoes: 0, voz: 0, motoboy: 10 });
     expect(fakes.speech.fila).toEqual(['Em 300 metros, vire à direita']);
   } finally {

@@ -14,7 +14,6 @@ import { useTheme } from '../ui/theme/ThemeProvider';
 import type { CameraAlvo, Margens } from './cameraLogic';
 import { MapaLeafletContext } from './mapaLeafletContexto';
 import { corLinhaApagada, type MapaViewProps } from './mapaTipos';
-import { MarcadorDoUsuario } from './MarcadorDoUsuario';
 import { camadaDeTiles, deslocamentoDoPadding, ZOOM_MAXIMO, ZOOM_MINIMO, zoomDaRegiao } from './mapaWeb';
 import { RoutePolyline } from './RoutePolyline.web';
 import { StopMapMarker } from './StopMapMarker.web';
@@ -190,7 +189,7 @@ export const MapaView = memo(function MapaView({
           {paradas.map(({ chave, ...parada }) => (
             <StopMapMarker key={chave} {...parada} primaryColor={primaryColor} />
           ))}
-          <MarcadorDoUsuario {...usuario} Marcador={UserLocationMarker} />
+          <UserLocationMarker {...usuario} />
         </MapaLeafletContext.Provider>
       ) : null}
     </View>

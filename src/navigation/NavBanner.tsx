@@ -1,6 +1,6 @@
 // The top card while a route is being driven: the next maneuver, and when expanded the estimate and the stop count.
 // The guidance (maneuver, distance, instruction, estimate) changes on nearly every fix: it reaches the few texts
-// that show it through a context, so a fix redraws those and not the card, its buttons and its icons.
+// that show it through a context, so a fix redraws those strings and not the card, its Texts, buttons and icons.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createContext, memo, useContext, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -105,35 +105,38 @@ function Seta({ cor }: { cor: string }) {
   return <ManeuverArrow manobra={useContext(GuiaContext).manobra} size={30} color={cor} />;
 }
 
-// Each text is drawn again only when its own part of the guidance changes.
+// A part of the guidance as the string inside its Text: a new value redraws the string, not the Text around it.
+function TextoDaGuia({ parte }: { parte: 'distancia' | 'instrucao' | 'tempo' }) {
+  return useContext(GuiaContext)[parte];
+}
+
 function Distancia({ cor }: { cor: string }) {
-  const { distancia } = useContext(GuiaContext);
+  const comDistancia = Boolean(useContext(GuiaContext).distancia);
   return useMemo(
     () =>
-      distancia ? (
+      comDistancia ? (
         <Text testID="banner-distancia" numberOfLines={1} style={[styles.distancia, { color: cor }]}>
-          {distancia}
+          <TextoDaGuia parte="distancia" />
         </Text>
       ) : null,
-    [distancia, cor],
+    [comDistancia, cor],
   );
 }
 
 function Instrucao({ expandido, cor }: { expandido: boolean; cor: string }) {
-  const { instrucao } = useContext(GuiaContext);
-  return useMemo(
-    () => (
-      <Text testID="banner-instrucao" numberOfLines={expandido ? 3 : 1} style={[styles.instrucao, { color: cor }]}>
-        {instrucao}
-      </Text>
-    ),
-    [instrucao, expandido, cor],
+  return (
+    <Text testID="banner-instrucao" numberOfLines={expandido ? 3 : 1} style={[styles.instrucao, { color: cor }]}>
+      <TextoDaGuia parte="instrucao" />
+    </Text>
   );
 }
 
 function Tempo({ cor }: { cor: string }) {
-  const { tempo } = useContext(GuiaContext);
-  return useMemo(() => <Text style={[styles.detalhe, styles.tempo, { color: cor }]}>{tempo}</Text>, [tempo, cor]);
+  return (
+    <Text style={[styles.detalhe, styles.tempo, { color: cor }]}>
+      <TextoDaGuia parte="tempo" />
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,15 +1,18 @@
 // The courier on the browser map: a Leaflet marker above every other, drawn with the arrow (turned to the heading)
 // while following in navigation mode, else the dot. The map stays north-up, so the arrow shows the heading itself.
-// A fix moves the marker (at most once a frame) and leaves its picture alone.
+// A fix moves the marker and turns it (at most once a frame) straight from the location state and the camera's
+// heading, without a render: React draws the picture only when the kind of marker changes.
 import * as L from 'leaflet';
 import { memo, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Image } from 'react-native';
 
+import { useAoMudarPosicao, useLeituraDaLocalizacao, useLocalizacaoSelecionada } from '../location/LocationProvider';
 import { NAV_ARROW, NAV_DOT } from './imagensMarcador';
 import { useMapaLeaflet } from './mapaLeafletContexto';
-import { type UserLocationMarkerProps, Z_USUARIO } from './mapaTipos';
+import { type UsuarioNoMapa, Z_USUARIO } from './mapaTipos';
 import { zIndexLeaflet } from './mapaWeb';
+import { pontoDoMarcador, temPontoDoMarcador } from './MarcadorDoUsuario';
 
 const LADO_SETA = 36;
 const LADO_PONTO = 24;
@@ -23,19 +26,26 @@ const Figura = memo(function Figura({ seta, lado }: { seta: boolean; lado: numbe
   return <Image source={seta ? NAV_ARROW : NAV_DOT} style={{ width: lado, height: lado }} />;
 });
 
-export function UserLocationMarker({ coordinate, heading, mapAligned = false }: UserLocationMarkerProps) {
+export function UserLocationMarker(props: UsuarioNoMapa) {
+  return useLocalizacaoSelecionada(temPontoDoMarcador) ? <MarcadorNoMapa {...props} /> : null;
+}
+
+function MarcadorNoMapa({ heading, mapAligned }: UsuarioNoMapa) {
   const mapa = useMapaLeaflet();
-  const { latitude, longitude } = coordinate;
+  const lerLocalizacao = useLeituraDaLocalizacao();
   const lado = mapAligned ? LADO_SETA : LADO_PONTO;
   const [conteudo] = useState(() => document.createElement('div'));
-  const [marcador] = useState(() =>
-    L.marker([latitude, longitude], {
+  const [marcador] = useState(() => {
+    const p = pontoDoMarcador(lerLocalizacao());
+    return L.marker(p ? [p.latitude, p.longitude] : [0, 0], {
       icon: icone(conteudo, lado),
       interactive: false,
       keyboard: false,
       zIndexOffset: zIndexLeaflet(Z_USUARIO),
-    }),
-  );
+    });
+  });
+  const suporte = useRef<HTMLDivElement>(null);
+  const pedirQuadro = useRef(() => {});
 
   useEffect(() => {
     marcador.addTo(mapa);
@@ -44,34 +54,40 @@ export function UserLocationMarker({ coordinate, heading, mapAligned = false }: 
     };
   }, [mapa, marcador]);
 
-  const ponto = useRef<[number, number]>([latitude, longitude]);
-  const quadro = useRef<number | null>(null);
+  // The fix drawn is on the element, for the browser tests: a camera that follows the courier keeps the marker in
+  // one place.
   useEffect(() => {
-    ponto.current = [latitude, longitude];
-    quadro.current ??= requestAnimationFrame(() => {
-      quadro.current = null;
-      marcador.setLatLng(ponto.current);
-    });
-  }, [marcador, latitude, longitude]);
-  useEffect(
-    () => () => {
-      if (quadro.current !== null) cancelAnimationFrame(quadro.current);
-    },
-    [],
-  );
+    let quadro: number | null = null;
+    const desenhar = () => {
+      quadro = null;
+      const p = pontoDoMarcador(lerLocalizacao());
+      const el = suporte.current;
+      if (!p || !el) return;
+      marcador.setLatLng([p.latitude, p.longitude]);
+      el.dataset.latitude = String(p.latitude);
+      el.dataset.longitude = String(p.longitude);
+      el.style.transform = `rotate(${mapAligned ? heading.get() : 0}deg)`;
+    };
+    desenhar();
+    pedirQuadro.current = () => {
+      quadro ??= requestAnimationFrame(desenhar);
+    };
+    // Unaligned, the marker is not turned, so a new heading has nothing to redraw.
+    const sair = mapAligned ? heading.subscribe(() => pedirQuadro.current()) : () => {};
+    return () => {
+      sair();
+      pedirQuadro.current = () => {};
+      if (quadro !== null) cancelAnimationFrame(quadro);
+    };
+  }, [marcador, lerLocalizacao, heading, mapAligned]);
+  useAoMudarPosicao(() => pedirQuadro.current());
+
   useEffect(() => {
     marcador.setIcon(icone(conteudo, lado));
   }, [marcador, conteudo, lado]);
-  const rotacao = mapAligned ? (heading ?? 0) : 0;
-  // The fix drawn is on the element, for the browser tests: a camera that follows the courier keeps the marker in
-  // one place.
+
   return createPortal(
-    <div
-      data-testid="marcador-motoboy"
-      data-latitude={latitude}
-      data-longitude={longitude}
-      style={{ width: lado, height: lado, transform: `rotate(${rotacao}deg)` }}
-    >
+    <div ref={suporte} data-testid="marcador-motoboy" style={{ width: lado, height: lado }}>
       <Figura seta={mapAligned} lado={lado} />
     </div>,
     conteudo,
