@@ -15,9 +15,9 @@ import { camposDeExemplo } from '../../server/seed';
 import { clienteMotoboy, painel } from '../../server/testkit';
 import { SECURE_KEYS } from '../../src/model/records';
 import { exportarApp, rodar } from '../bundle/exportes';
+import { mediana } from '../estatistica';
 import {
   abrirChromium,
-  mediana,
   novoContexto,
   portaLivre,
   SELETOR_ABAS,

@@ -1,11 +1,13 @@
 // progressoNaRota against cheap-ruler and turf on the same wandering street path: where the courier stands
-// on the path and how much of it is left. Prints time per call and ratios; asserts nothing.
+// on the path and how much of it is left. Prints the median time per call over rounds and the ratios; asserts
+// nothing.
 import { lineString, point } from '@turf/helpers';
 import { nearestPointOnLine } from '@turf/nearest-point-on-line';
 import CheapRuler from 'cheap-ruler';
 import { Bench } from 'tinybench';
 
 import { type PontoRota, progressoNaRota } from '../../src/model/geo';
+import { mediana } from '../estatistica';
 
 type LngLat = [number, number];
 
@@ -51,6 +53,8 @@ function restanteCheapRuler(ruler: CheapRuler, linha: LngLat[], ate: number[], p
   return ate[ate.length - 1] - ate[index] - ruler.distance(linha[index], noCaminho);
 }
 
+const RODADAS = 5;
+
 async function medir(n: number): Promise<void> {
   const caminho = caminhoDeRua(n);
   const meio = caminho[n >> 1];
@@ -70,23 +74,32 @@ async function medir(n: number): Promise<void> {
   const restanteTurf = () => (turfTotalKm - nearestPointOnLine(turfLinha, turfPonto).properties.location) * 1000;
 
   let sumidouro = 0;
-  const bench = new Bench({ time: 1500, warmupTime: 300 });
-  bench
-    .add('progressoNaRota', () => {
-      sumidouro += progressoNaRota(posicao, caminho).distanciaRestanteM ?? 0;
-    })
-    .add('cheap-ruler pointOnLine + remainder', () => {
-      sumidouro += restanteCheap();
-    })
-    .add('turf nearestPointOnLine + remainder', () => {
-      sumidouro += restanteTurf();
-    });
-  await bench.run();
-
-  const us = (nome: string) => (bench.getTask(nome)?.result?.latency.mean ?? NaN) * 1000;
+  const peers: [string, () => number][] = [
+    ['progressoNaRota', () => progressoNaRota(posicao, caminho).distanciaRestanteM ?? 0],
+    ['cheap-ruler pointOnLine + remainder', restanteCheap],
+    ['turf nearestPointOnLine + remainder', restanteTurf],
+  ];
+  // Rounds in turn with the order rotated, and medians rather than means, so a collection pause or the JIT
+  // settling during one peer's window does not decide the ratio.
+  const rodadas: Map<string, number>[] = [];
+  for (let r = 0; r < RODADAS; r++) {
+    const bench = new Bench({ time: 500, warmupTime: 200 });
+    for (let i = 0; i < peers.length; i++) {
+      const [nome, f] = peers[(i + r) % peers.length];
+      bench.add(nome, () => {
+        sumidouro += f();
+      });
+    }
+    await bench.run();
+    rodadas.push(new Map(peers.map(([nome]) => [nome, (bench.getTask(nome)?.result?.latency.p50 ?? NaN) * 1000])));
+  }
+  const us = (nome: string) => mediana(rodadas.map((m) => m.get(nome) ?? NaN));
   const nosso = us('progressoNaRota');
   const cheap = us('cheap-ruler pointOnLine + remainder');
   const turf = us('turf nearestPointOnLine + remainder');
+  const razoes = rodadas.map(
+    (m) => (m.get('progressoNaRota') ?? NaN) / (m.get('cheap-ruler pointOnLine + remainder') ?? NaN),
+  );
 
   console.log(`\n${n} points (sink ${sumidouro.toExponential(2)})`);
   console.log(
@@ -99,7 +112,9 @@ async function medir(n: number): Promise<void> {
   ] as const) {
     console.log(`  ${nome.padEnd(38)} ${t.toFixed(2).padStart(9)} µs/call`);
   }
-  console.log(`  ours / cheap-ruler = ${(nosso / cheap).toFixed(2)} (goal <= 0.8)`);
+  console.log(
+    `  ours / cheap-ruler = ${(nosso / cheap).toFixed(2)} (goal <= 0.8; rounds ${Math.min(...razoes).toFixed(2)}–${Math.max(...razoes).toFixed(2)})`,
+  );
   console.log(`  turf / ours        = ${(turf / nosso).toFixed(1)} (goal >= 50)`);
 }
 

@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import { camposDeExemplo } from '../../server/seed';
 import { painel } from '../../server/testkit';
 import { exportarApp, rodar } from '../bundle/exportes';
-import { abrirChromium, mediana, novoContexto, percentil, portaLivre, servidorComSessao } from '../start/navegador';
+import { mediana, percentil } from '../estatistica';
+import { abrirChromium, novoContexto, portaLivre, servidorComSessao } from '../start/navegador';
 
 const ATRIBUICOES = 20;
 const ESPERA_MAX_MS = 15000;

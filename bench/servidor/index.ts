@@ -14,7 +14,8 @@ import { type ChildProcess, fork } from 'node:child_process';
 import { Agent } from 'node:http';
 import { join } from 'node:path';
 
-import { percentil, portaLivre } from '../start/navegador';
+import { percentil } from '../estatistica';
+import { portaLivre } from '../start/navegador';
 import { type Mensagem, emLotes, enderecoDe, pedirJson, pedirTexto } from './rede';
 
 // SERVIDOR_PASSOS="500,1000" runs other steps, for a quick look.

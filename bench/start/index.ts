@@ -7,15 +7,8 @@ import type { Browser } from 'playwright-core';
 import { startServer } from '../../server/app';
 import { painel } from '../../server/testkit';
 import { exportarApp, exportarAppEmBranco, rodar, SELETOR_EM_BRANCO } from '../bundle/exportes';
-import {
-  abrirChromium,
-  mediana,
-  novoContexto,
-  portaLivre,
-  SELETOR_ABAS,
-  servidorComSessao,
-  type Sessao,
-} from './navegador';
+import { mediana } from '../estatistica';
+import { abrirChromium, novoContexto, portaLivre, SELETOR_ABAS, servidorComSessao, type Sessao } from './navegador';
 
 const PARTIDAS = 7;
 // Longer than the client's own time-out: the profile check never gets its answer.

@@ -75,14 +75,3 @@ export async function novoContexto(browser: Browser, sessao?: Sessao): Promise<B
   }
   return context;
 }
-
-export function mediana(valores: readonly number[]): number {
-  return percentil(valores, 50);
-}
-
-/** Nearest-rank percentile. */
-export function percentil(valores: readonly number[], p: number): number {
-  const ordenados = [...valores].sort((a, b) => a - b);
-  if (ordenados.length === 0) return NaN;
-  return ordenados[Math.min(ordenados.length - 1, Math.max(0, Math.ceil((p / 100) * ordenados.length) - 1))];
-}
