@@ -20,3 +20,17 @@ test('a restart with the previous state keeps the sessions, the orders and the p
     await depois.close();
   }
 });
+
+test('a server started again on the same port at once answers the first request of the test helpers', async () => {
+  let porta = 0;
+  for (let rodada = 0; rodada < 3; rodada++) {
+    const srv = await startServer({ port: porta, quiet: true });
+    porta = srv.port;
+    try {
+      await entrarComoMotoboy(srv, `Rodada ${rodada}`);
+      await expect(painel(srv).estado()).resolves.toBeDefined();
+    } finally {
+      await srv.close();
+    }
+  }
+});

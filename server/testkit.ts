@@ -1,4 +1,6 @@
 // Typed helpers over the panel API for network tests.
+import { Agent } from 'node:http';
+
 import { type AxiosInstance, create } from 'axios';
 
 import type { RunningServer } from './app';
@@ -76,9 +78,23 @@ export async function entrarComoMotoboy(
 }
 
 /** An axios client for the courier's API with that bearer token; every status resolves. */
+// One connection pool per server instance: a server started again on the same port must not be sent a request
+// down a kept-alive socket of the one before, whose closing the client may not have read yet ("socket hang up").
+const agentes = new WeakMap<RunningServer, Agent>();
+
+function agenteDe(srv: RunningServer): Agent {
+  let agente = agentes.get(srv);
+  if (!agente) {
+    agente = new Agent({ keepAlive: true });
+    agentes.set(srv, agente);
+  }
+  return agente;
+}
+
 export function clienteMotoboy(srv: RunningServer, token?: string): AxiosInstance {
   return create({
     baseURL: srv.url,
+    httpAgent: agenteDe(srv),
     timeout: 5000,
     validateStatus: () => true,
     headers: token ? { Authorization: `Bearer ${token}` } : {},
