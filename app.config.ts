@@ -164,13 +164,16 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'expo-image-picker',
         { photosPermission: FOTOS_TEXTO, cameraPermission: CAMERA_TEXTO, microphonePermission: false },
       ],
-      ['expo-secure-store', { faceIDPermission: false }],
+      // The app's own backup rules below replace the ones this plugin would add.
+      ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
       [
         'expo-splash-screen',
         { image: './assets/adaptive-icon.png', imageWidth: 200, backgroundColor: VERMELHO, resizeMode: 'contain' },
       ],
       'expo-updates',
       './plugins/withReleaseManifest',
+      // The file src/model/copiaDeBackup.ts writes the theme and the navigation voice into.
+      ['./plugins/withBackupRules', { arquivos: ['preferencias.json'] }],
     ],
     extra: {
       apiUrl: apiUrl(),

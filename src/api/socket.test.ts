@@ -200,22 +200,27 @@ test('a pushed order without an id is logged by its field names, never its value
   io.on('connection', (conexao) => {
     conexao.emit('motoboy_nova_entrega', { pedido: { nome: 'Maria Sigilo', rua: 'Rua do Segredo', numero: 12 } });
     conexao.emit('motoboy_nova_entrega', { nome: 'Joana Sigilo', telefone: '11 97777-0000' });
+    conexao.emit('motoboy_nova_entrega', { pedido: { id: { cpf: '123.456.789-00' }, nome: 'Rita Sigilo' } });
   });
   await new Promise<void>((pronto) => http.listen(0, '127.0.0.1', pronto));
   try {
     c.setApiBaseUrl(`http://127.0.0.1:${(http.address() as AddressInfo).port}`);
     const h = manipuladores();
     s.connectMotoboySocket(3, h);
-    await aguardar(() => h.onNovaEntrega.mock.calls.length === 2);
+    await aguardar(() => h.onNovaEntrega.mock.calls.length === 3);
 
-    expect(h.onNovaEntrega.mock.calls).toEqual([[expect.objectContaining({ nome: 'Maria Sigilo' })], [undefined]]);
+    expect(h.onNovaEntrega.mock.calls.slice(0, 2)).toEqual([
+      [expect.objectContaining({ nome: 'Maria Sigilo' })],
+      [undefined],
+    ]);
     expect(console_.chamadas('log')).toEqual(
       expect.arrayContaining([
         ['[socketMotoboy] motoboy_nova_entrega sem id; campos:', 'nome,rua,numero'],
         ['[socketMotoboy] motoboy_nova_entrega sem id; campos:', 'nome,telefone'],
+        ['[socketMotoboy] motoboy_nova_entrega sem id; campos:', 'id,nome'],
       ]),
     );
-    expect(console_.texto()).not.toMatch(/Sigilo|Segredo|97777/);
+    expect(console_.texto()).not.toMatch(/Sigilo|Segredo|97777|456/);
   } finally {
     s.disconnectMotoboySocket();
     await io.close();

@@ -3,7 +3,7 @@
 // joins the room and resyncs.
 import { io, type Socket } from 'socket.io-client';
 
-import { isBlank, isMissing, isRecord, type Entrega, type NumLike, type RotaInfo } from '../model/records';
+import { isBlank, isRecord, type Entrega, type NumLike, type RotaInfo } from '../model/records';
 import { getApiBaseUrl, tokenPara } from './client';
 
 export interface MotoboySocketHandlers {
@@ -87,9 +87,9 @@ export function connectMotoboySocket(
   });
   socket.on('motoboy_nova_entrega', (payload: unknown) => {
     const pedido = isRecord(payload) && isRecord(payload.pedido) ? (payload.pedido as Entrega) : undefined;
-    if (isMissing(pedido?.id))
-      console.log('[socketMotoboy] motoboy_nova_entrega sem id; campos:', campos(pedido ?? payload));
-    else console.log('[socketMotoboy] motoboy_nova_entrega', pedido.id);
+    const id: unknown = pedido?.id;
+    if (typeof id === 'number' || typeof id === 'string') console.log('[socketMotoboy] motoboy_nova_entrega', id);
+    else console.log('[socketMotoboy] motoboy_nova_entrega sem id; campos:', campos(pedido ?? payload));
     handlers.onNovaEntrega?.(pedido);
   });
   socket.on('motoboy_rota_atualizada', (payload: unknown) => {

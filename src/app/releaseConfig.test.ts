@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../../app.config';
+import { ARQUIVO_DE_BACKUP } from '../model/copiaDeBackup';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '../..');
@@ -199,6 +200,15 @@ describe('the Android app as the build evaluates it', () => {
     });
   });
 
+  test('Android backs up the settings file and nothing else', () => {
+    const application = release._internal.modResults.android.manifest.manifest.application[0];
+    expect(application.$).toMatchObject({
+      'android:allowBackup': 'true',
+      'android:fullBackupContent': '@xml/korvani_backup_rules',
+      'android:dataExtractionRules': '@xml/korvani_data_extraction_rules',
+    });
+  });
+
   test(
     'without the environment: the default server, no maps key, updates off, still no cleartext',
     async () => {
@@ -279,6 +289,17 @@ test(
     const debug = readFileSync(path.join(src, 'debug/AndroidManifest.xml'), 'utf8');
     expect(debug).toMatch(/android:usesCleartextTraffic="true"[^>]*tools:replace="android:usesCleartextTraffic"/);
     const res = path.join(src, 'main/res');
+    // Every rule set of the backup includes the settings file only (an include list leaves out all the rest).
+    for (const regras of ['korvani_backup_rules', 'korvani_data_extraction_rules']) {
+      const xml = readFileSync(path.join(res, `xml/${regras}.xml`), 'utf8');
+      const incluidos = [...xml.matchAll(/<include\b([^>]*)>/g)].map((m) => m[1].trim());
+      expect(new Set(incluidos)).toEqual(new Set([`domain="file" path="${ARQUIVO_DE_BACKUP}"/`]));
+      expect(xml).not.toMatch(/<exclude\b/);
+    }
+    expect(readFileSync(path.join(res, 'xml/korvani_data_extraction_rules.xml'), 'utf8')).toMatch(
+      /<cloud-backup>[\s\S]*<include[\s\S]*<\/cloud-backup>\s*<device-transfer>[\s\S]*<include[\s\S]*<\/device-transfer>/,
+    );
+    expect(main).not.toContain('secure_store_backup_rules');
     expect(readFileSync(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8')).toContain('<monochrome');
     for (const drawable of ['notification_icon', 'location_foreground_service_icon', 'splashscreen_logo']) {
       expect(existsSync(path.join(res, `drawable-xxxhdpi/${drawable}.png`))).toBe(true);
