@@ -21,7 +21,7 @@ export function BotaoAtualizar({ rotulo, ocupado, onPress, corIcone, fundo, test
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={rotulo}
-      accessibilityState={{ busy: ocupado }}
+      aria-busy={ocupado}
       onPress={onPress}
       style={({ pressed }) => [styles.botao, { backgroundColor: fundo, opacity: pressed ? 0.8 : 1 }]}
     >
