@@ -56,13 +56,41 @@ function semBranco(valor: string | undefined): string | undefined {
   return t ? t : undefined;
 }
 
+function perfilRelease(): string | null {
+  const perfil = process.env.EAS_BUILD_PROFILE;
+  return perfil && PERFIS_RELEASE.includes(perfil) ? perfil : null;
+}
+
 function apiUrl(): string {
   const url = semBranco(process.env.KORVANI_API_URL) ?? API_URL_PADRAO;
-  const perfil = process.env.EAS_BUILD_PROFILE;
-  if (perfil && PERFIS_RELEASE.includes(perfil) && !url.startsWith('https://')) {
+  const perfil = perfilRelease();
+  if (perfil && !url.startsWith('https://')) {
     throw new Error(`The "${perfil}" build refuses plain HTTP: set KORVANI_API_URL to the server's https:// address.`);
   }
   return url;
+}
+
+// A host name or IPv4 address, with a port when it is not the scheme's default.
+const HOST =
+  /^(?=.{1,253}(:|$))([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*(:\d{1,5})?$/;
+
+// The servers a login QR may name besides KORVANI_API_URL's, as hosts separated by commas or spaces
+// ("sp.korvani.com.br, rj.korvani.com.br:8443"). A QR naming any other is refused by the app.
+function servidores(): string[] {
+  const valor = semBranco(process.env.KORVANI_SERVIDORES);
+  if (valor === undefined) return [];
+  return valor
+    .split(/[\s,]+/)
+    .filter((entrada) => entrada !== '')
+    .map((entrada) => {
+      const host = entrada.toLowerCase();
+      if (!HOST.test(host)) {
+        throw new Error(
+          `KORVANI_SERVIDORES lists "${entrada}": give host names only, such as api.example.com or api.example.com:8443.`,
+        );
+      }
+      return host;
+    });
 }
 
 // The browser build's map tiles: a URL template with {z}, {x} and {y}, or "none" for no tiles; unset, the app uses
@@ -136,16 +164,21 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'expo-image-picker',
         { photosPermission: FOTOS_TEXTO, cameraPermission: CAMERA_TEXTO, microphonePermission: false },
       ],
-      ['expo-secure-store', { faceIDPermission: false }],
+      // The app's own backup rules below replace the ones this plugin would add.
+      ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
       [
         'expo-splash-screen',
         { image: './assets/adaptive-icon.png', imageWidth: 200, backgroundColor: VERMELHO, resizeMode: 'contain' },
       ],
       'expo-updates',
       './plugins/withReleaseManifest',
+      // The file src/model/copiaDeBackup.ts writes the theme and the navigation voice into.
+      ['./plugins/withBackupRules', { arquivos: ['preferencias.json'] }],
     ],
     extra: {
       apiUrl: apiUrl(),
+      servidores: servidores(),
+      somenteHttps: perfilRelease() !== null,
       webTiles: webTiles(),
     },
   };

@@ -1,9 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
-import type { RunningServer } from '../server/app';
+import { startServer, type RunningServer } from '../server/app';
 import { painel } from '../server/testkit';
-import { abrirNavegador, aba, dialogo, entrarPeloQr, type Navegador, segredosDaSessao, vazamentos } from './browser';
+import { ASYNC_KEYS, SECURE_KEYS } from '../src/model/records';
+import {
+  abrirNavegador,
+  aba,
+  dialogo,
+  entrarPeloQr,
+  type Navegador,
+  segredosDaSessao,
+  textoNaTela,
+  vazamentos,
+} from './browser';
 import { construirWeb, foto, iniciarServidor, requisicoes, testeComFoto } from './harness';
 
 // Sign-in failures and the session kept across reloads.
@@ -14,6 +24,7 @@ let atual: () => Navegador | undefined = () => nav;
 const test = testeComFoto(() => atual()?.page);
 
 const TITULO_LOGIN = 'Login por QR Code';
+const SESSAO: readonly string[] = [...Object.values(SECURE_KEYS), ...Object.values(ASYNC_KEYS)];
 
 // Records whether the login screen was drawn at any moment since the page started loading.
 function vigiarTelaDeLogin(titulo: string) {
@@ -59,6 +70,48 @@ test('an order code shown at login gives "Falha no login" with the session messa
   await outro.browser.close();
   outro = undefined;
   atual = () => nav;
+});
+
+test('a login QR naming a server the build does not know is refused, and nothing is sent nor stored', async () => {
+  const estranho = await startServer({ port: 0, quiet: true });
+  try {
+    const { qrTexto } = await painel(estranho).criarMotoboy('Estranho');
+    outro = await abrirNavegador(qrTexto, srv.url);
+    atual = () => outro;
+    const { page } = outro;
+    const enderecos: string[] = [];
+    page.on('request', (r) => enderecos.push(r.url()));
+    await page.getByText('Escanear QR Code', { exact: true }).click();
+    const recusa = dialogo(page);
+    await recusa.getByRole('heading', { name: 'QR de um servidor desconhecido' }).waitFor({ timeout: 30000 });
+    await recusa
+      .getByText(`Este QR é de ${new URL(estranho.url).host}, que este aplicativo não conhece.`, { exact: true })
+      .waitFor();
+    await foto(page, 'sessao-01b-servidor-desconhecido');
+    await recusa.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByText(TITULO_LOGIN, { exact: true }).waitFor();
+    assert.deepEqual(
+      enderecos.filter((u) => u.startsWith(estranho.url)),
+      [],
+    );
+    assert.deepEqual(
+      await painel(estranho)
+        .estado()
+        .then((e) => e.requisicoes),
+      [],
+    );
+    const chaves = await page.evaluate(() => Object.keys(window.localStorage));
+    assert.deepEqual(
+      chaves.filter((k) => SESSAO.includes(k)),
+      [],
+    );
+    assert.deepEqual(outro.erros, []);
+  } finally {
+    await outro?.browser.close();
+    outro = undefined;
+    atual = () => nav;
+    await estranho.close();
+  }
 });
 
 test('a session revoked mid-shift ends at the next requests with one "Sessão encerrada" and the login screen', async () => {
@@ -115,6 +168,8 @@ test('a reload with the stored session reaches the tabs without showing the logi
 
 test('after signing out, a reload shows the login screen again', async () => {
   await aba(nav.page, 'Perfil').click();
+  // The profile says which server the session belongs to.
+  await textoNaTela(nav.page, `Servidor: ${new URL(srv.url).host}`).waitFor();
   await nav.page.getByText('Sair da conta', { exact: true }).click();
   await dialogo(nav.page).getByRole('button', { name: 'Sair', exact: true }).click();
   await nav.page.getByText(TITULO_LOGIN, { exact: true }).waitFor();

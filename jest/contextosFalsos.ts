@@ -31,6 +31,7 @@ export function sessaoFalsa(autenticado: boolean): AuthContextValue {
   return {
     motoboy: autenticado ? { id: 1 } : null,
     sessao: autenticado ? 1 : 0,
+    servidor: null,
     loading: false,
     isAuthenticated: autenticado,
     loginComQr: semUso,

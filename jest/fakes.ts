@@ -31,6 +31,8 @@ function novoEstado() {
   return {
     secureStore: new Map<string, string>(),
     secureStoreFalha: null as Error | null,
+    /** The app's files, by address. */
+    arquivos: new Map<string, string>(),
     location: {
       foreground: 'granted' as Perm,
       background: 'granted' as Perm,
@@ -316,5 +318,28 @@ export const speechModule = {
   },
   async isSpeakingAsync() {
     return fakes.speech.fila.length > 0;
+  },
+};
+
+const PASTA_DE_ARQUIVOS = { uri: 'file:///data/user/0/com.korvani.motoboy/files/' };
+
+export const fileSystemModule = {
+  Paths: { document: PASTA_DE_ARQUIVOS },
+  File: class {
+    readonly uri: string;
+    constructor(pasta: { uri: string }, nome: string) {
+      this.uri = pasta.uri + nome;
+    }
+    get exists() {
+      return fakes.arquivos.has(this.uri);
+    }
+    textSync() {
+      const texto = fakes.arquivos.get(this.uri);
+      if (texto === undefined) throw new Error(`${this.uri} does not exist`);
+      return texto;
+    }
+    write(conteudo: string) {
+      fakes.arquivos.set(this.uri, conteudo);
+    }
   },
 };

@@ -63,6 +63,7 @@ export async function abrirPilha(): Promise<PilhaDeTeste> {
     loading: false,
     isAuthenticated: true,
     sessao: 1,
+    servidor: null,
     loginComQr: async () => ({ success: true }),
     logout: async () => {},
     refreshSession: async () => {},

@@ -9,7 +9,9 @@ jest.mock('expo-constants', () => ({
   __esModule: true,
   default: {
     get expoConfig() {
-      return { extra: { apiUrl: process.env.KORVANI_API_TESTE } };
+      return {
+        extra: { apiUrl: process.env.KORVANI_API_TESTE, servidores: process.env.KORVANI_SERVIDORES_TESTE?.split(',') },
+      };
     },
   },
 }));
@@ -17,7 +19,13 @@ jest.mock('expo-constants', () => ({
 export async function subirServidor(port = 0): Promise<RunningServer> {
   const srv = await startServer({ port, quiet: true });
   process.env.KORVANI_API_TESTE = srv.url;
+  delete process.env.KORVANI_SERVIDORES_TESTE;
   return srv;
+}
+
+/** Makes these servers' hosts ones the build trusts besides the configured one; before the client is loaded. */
+export function confiarEm(...enderecos: string[]): void {
+  process.env.KORVANI_SERVIDORES_TESTE = enderecos.map((e) => new URL(e).host).join(',');
 }
 
 /** The REST client, loaded only now that the server's address is the configured one. */

@@ -8,6 +8,7 @@ jest.mock('expo-secure-store', () => ({
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('expo-file-system', () => require('./fakes').fileSystemModule);
 jest.mock('expo-location', () => ({ ...jest.requireActual('expo-location'), ...require('./fakes').locationModule }));
 jest.mock('expo-task-manager', () => require('./fakes').taskManagerModule);
 // Only the enums: the package's index throws on Android when it finds the (mocked) Expo Go module.

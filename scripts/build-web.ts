@@ -25,10 +25,11 @@ export function exportarWeb(
     join(RAIZ, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'),
     join(raiz, 'public/zxing_reader.wasm'),
   );
-  // The app config (with the address and the tiles) is inlined while Metro transforms a module, and Metro's cache
+  // The app config (with the addresses and the tiles) is inlined while Metro transforms a module, and Metro's cache
   // key does not see it: each configuration keeps its own cache (under the child's TMPDIR), or one build would
   // reuse another's.
-  const chave = createHash('sha256').update(`${apiUrl}\n${tiles}`).digest('hex').slice(0, 12);
+  const servidores = process.env.KORVANI_SERVIDORES ?? '';
+  const chave = createHash('sha256').update(`${apiUrl}\n${tiles}\n${servidores}`).digest('hex').slice(0, 12);
   const cache = join(tmpdir(), `korvani-web-${chave}`);
   mkdirSync(cache, { recursive: true });
   const opcoes = minificar ? [] : ['--no-minify'];

@@ -1,7 +1,7 @@
 // Stand-in platform server: REST under "/motoboy", the panel under "/painel", the realtime channel on
 // the same port, and optionally the exported web app.
 import { existsSync } from 'node:fs';
-import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
+import { type IncomingMessage, type Server as HttpServer, type ServerResponse, createServer } from 'node:http';
 import { resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -33,6 +33,8 @@ export interface ServerOptions {
   limites?: Partial<Limites>;
   /** Called after each request that may have changed the state (any method but GET, HEAD and OPTIONS). */
   aoMudar?: () => void;
+  /** Serves everything (API, panel, realtime channel) under this path only, such as "/api", as behind a proxy. */
+  prefixo?: string;
 }
 
 export interface RunningServer {
@@ -44,6 +46,19 @@ export interface RunningServer {
 }
 
 const API = /^\/(motoboy|painel|fotos|tiles|socket\.io)(\/|\?|$)/;
+// Where a request outside the prefix goes: a path nothing serves.
+const FORA_DO_PREFIXO = '/fora-do-prefixo';
+
+/** Takes the prefix off every request before the realtime channel and the routes see it. */
+function servirSobPrefixo(server: HttpServer, prefixo: string): void {
+  const tirar = (req: IncomingMessage) => {
+    const url = req.url ?? '/';
+    const dentro = url === prefixo || url.startsWith(`${prefixo}/`) || url.startsWith(`${prefixo}?`);
+    req.url = dentro ? url.slice(prefixo.length) || '/' : FORA_DO_PREFIXO + url;
+  };
+  server.prependListener('request', tirar);
+  server.prependListener('upgrade', tirar);
+}
 const MOTOBOY = /^\/motoboy(\/|\?|$)/;
 const SO_LEITURA = new Set(['GET', 'HEAD', 'OPTIONS']);
 const BODY_LIMIT = 1024 * 1024;
@@ -89,6 +104,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     baseUrl: () => baseUrl,
     log,
   };
+
+  const prefixo = opts.prefixo?.replace(/\/+$/, '') ?? '';
+  if (prefixo !== '') servirSobPrefixo(app.server, prefixo);
 
   app.decorateRequest('sessao', null);
   app.decorateRequest('falha', null);
@@ -164,7 +182,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const endereco = app.server.address();
   const port = typeof endereco === 'object' && endereco ? endereco.port : (opts.port ?? 3333);
   const hostDaUrl = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  baseUrl = `http://${hostDaUrl}:${port}`;
+  baseUrl = `http://${hostDaUrl}:${port}${prefixo}`;
 
   return {
     url: baseUrl,

@@ -18,12 +18,14 @@ const AVATAR = 96;
 
 interface CartaoPerfilProps {
   motoboy: Motoboy | null;
+  /** The host of the server the sign-in belongs to. */
+  servidor: string | null;
   enviando: boolean;
   onAlterarFoto: () => void;
   colors: ThemeColors;
 }
 
-export function CartaoPerfil({ motoboy, enviando, onAlterarFoto, colors: c }: CartaoPerfilProps) {
+export function CartaoPerfil({ motoboy, servidor, enviando, onAlterarFoto, colors: c }: CartaoPerfilProps) {
   const foto = fotoDe(motoboy);
   return (
     <View style={[styles.cartao, styles.centro, { backgroundColor: c.card, borderColor: c.border }]}>
@@ -52,10 +54,17 @@ export function CartaoPerfil({ motoboy, enviando, onAlterarFoto, colors: c }: Ca
       </Pressable>
       <Text style={[styles.dica, { color: c.textTertiary }]}>Toque na foto para alterar</Text>
       <Text style={[styles.nome, { color: c.text }]}>{nomeExibicao(motoboy)}</Text>
-      <View style={styles.linha}>
-        <Ionicons name="business-outline" size={16} color={c.textSecondary} />
-        <Text style={[styles.restaurante, { color: c.textSecondary }]}>{linhaRestaurante(motoboy)}</Text>
-      </View>
+      <LinhaDoCartao icone="business-outline" texto={linhaRestaurante(motoboy)} colors={c} />
+      {servidor ? <LinhaDoCartao icone="server-outline" texto={`Servidor: ${servidor}`} colors={c} /> : null}
+    </View>
+  );
+}
+
+function LinhaDoCartao({ icone, texto, colors: c }: { icone: IconName; texto: string; colors: ThemeColors }) {
+  return (
+    <View style={styles.linha}>
+      <Ionicons name={icone} size={16} color={c.textSecondary} />
+      <Text style={[styles.restaurante, { color: c.textSecondary }]}>{texto}</Text>
     </View>
   );
 }

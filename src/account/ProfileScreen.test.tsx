@@ -226,3 +226,8 @@ test('the whole theme row is its switch: a press on its title turns the dark the
   expect(chave).not.toBeChecked();
   expect(await plainStorage.get(THEME_KEY)).toBe('light');
 });
+
+test('the profile card names the server the sign-in belongs to', async () => {
+  await abrir();
+  expect(screen.getByText(`Servidor: ${new URL(srv.url).host}`)).toBeTruthy();
+});

@@ -42,7 +42,7 @@ async function escolherImagem(origem: Origem): Promise<string | null> {
 
 export function ProfileScreen() {
   const { theme } = useTheme();
-  const { motoboy, sessao, updateMotoboy, logout } = useAuth();
+  const { motoboy, sessao, servidor, updateMotoboy, logout } = useAuth();
   const insets = useSafeAreaInsets();
   const [enviando, setEnviando] = useState(false);
   const c = theme.colors;
@@ -100,7 +100,7 @@ export function ProfileScreen() {
       <Text accessibilityRole="header" style={[styles.titulo, { color: c.text }]}>
         Perfil
       </Text>
-      <CartaoPerfil motoboy={motoboy} enviando={enviando} onAlterarFoto={alterarFoto} colors={c} />
+      <CartaoPerfil motoboy={motoboy} servidor={servidor} enviando={enviando} onAlterarFoto={alterarFoto} colors={c} />
       <CartaoRastreamento colors={c} />
       <LinhaTema colors={c} />
       <LinhaVoz colors={c} />

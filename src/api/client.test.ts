@@ -1,12 +1,14 @@
 /** @jest-environment node */
+import { subscribe, unsubscribe } from 'node:diagnostics_channel';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import axios from 'axios';
 
 import { fakes } from '../../jest/fakes';
-import type { RunningServer } from '../../server/app';
+import { startServer, type RunningServer } from '../../server/app';
 import { entrarComoMotoboy, painel } from '../../server/testkit';
 import { isBlank, SECURE_KEYS } from '../model/records';
 import { lerFalha, logFalha, textoDoTransporte } from './errors';
@@ -15,6 +17,7 @@ import {
   carregarCliente,
   enderecoSemServidor,
   gravarConsole,
+  requisicoes,
   subirServidor,
   ultimaRequisicao,
 } from '../../jest/servidorDeTeste';
@@ -65,9 +68,10 @@ describe('base address', () => {
 
 describe('bearer token', () => {
   test.each([
-    ['the default header', { padrao: 'valido' }, 200],
-    ['the stored token when no default is set', { guardado: 'valido' }, 200],
-    ['the default header over a stale stored one', { padrao: 'valido', guardado: 'velho' }, 200],
+    ['the session token', { padrao: 'valido' }, 200],
+    // A sign-out deletes the stored token only after it began: a request in between must not find it.
+    ['nothing when only the store holds one', { guardado: 'valido' }, 401],
+    ['the session token over a stale stored one', { padrao: 'valido', guardado: 'velho' }, 200],
     ['nothing after sign-out', {}, 401],
     ['nothing when the store cannot be read', { guardado: 'valido', storeFalha: true }, 401],
   ])(
@@ -85,6 +89,47 @@ describe('bearer token', () => {
       }
     },
   );
+});
+
+describe('a token goes only where its sign-in is', () => {
+  let outro: RunningServer;
+  let vistos: (string | undefined)[];
+  beforeAll(async () => {
+    outro = await startServer({ port: 0, quiet: true });
+  });
+  afterAll(() => outro.close());
+  beforeEach(() => {
+    vistos = [];
+    const ouvir = (mensagem: unknown) => {
+      const { request } = mensagem as { request: IncomingMessage };
+      if (request.socket.localPort === outro.port) vistos.push(request.headers.authorization);
+    };
+    subscribe('http.server.request.start', ouvir);
+    return () => unsubscribe('http.server.request.start', ouvir);
+  });
+
+  test('a request sent to another server than the one that issued the token carries none', async () => {
+    c.setAuthToken(token);
+    c.setApiBaseUrl(outro.url);
+    await c.entregasAPI.listar().catch(() => undefined);
+    c.setApiBaseUrl(null);
+    await expect(c.entregasAPI.listar()).resolves.toBeDefined();
+    expect(vistos).toEqual([undefined]);
+  });
+
+  test('a position is sent only under a sign-in, and one on its way when it ends is dropped', async () => {
+    const posicoes = async () => (await requisicoes(srv)).filter((r) => r.caminho === '/motoboy/localizacao');
+    const antes = (await posicoes()).length;
+    await expect(c.motoboyAPI.atualizarLocalizacao({ latitude: -23.5, longitude: -46.6 })).resolves.toBeUndefined();
+    expect(await posicoes()).toHaveLength(antes);
+
+    c.setAuthToken(token);
+    // Held past the test's own time-out: only dropping it lets the test end.
+    await painel(srv).falha({ caminho: '/motoboy/localizacao', modo: 'lento', vezes: 1 });
+    const aCaminho = c.motoboyAPI.atualizarLocalizacao({ latitude: -23.5, longitude: -46.6 });
+    c.setAuthToken(null);
+    await expect(aCaminho).resolves.toBeUndefined();
+  });
 });
 
 describe('every operation reaches the server as specified', () => {
@@ -279,6 +324,17 @@ describe('failure reader', () => {
           corpo: { message: '  ', error_code: '' },
         }),
       { status: 422, message: undefined, errorCode: undefined },
+    ],
+    [
+      'a body message loses its directional controls',
+      async () =>
+        painel(srv).falha({
+          caminho: '/motoboy/perfil',
+          modo: 'erro',
+          status: 409,
+          corpo: { message: '\u202E.odatnemirc \u2066Pedido\u2069 já\u202C' },
+        }),
+      { status: 409, message: '.odatnemirc Pedido já' },
     ],
     [
       'a body that is not JSON',

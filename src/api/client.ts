@@ -1,10 +1,9 @@
 // The one HTTP client of the app. Every operation hands back the parsed body unchanged and
 // lets failures reach the caller (read them with lerFalha), except logout.
-import { create, isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { create, isAxiosError, isCancel, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { API_BASE_URL } from '../model/config';
-import { isBlank, isMissing, isRecord, ouSenao, SECURE_KEYS, type NumLike, type QrPayload } from '../model/records';
-import { secureStorage } from '../model/storage';
+import { isBlank, isMissing, isRecord, ouSenao, type NumLike, type QrPayload } from '../model/records';
 import { anexarFoto } from './anexoFoto';
 import { lerFalha, sessaoEncerrada } from './errors';
 
@@ -38,7 +37,14 @@ const api = create({
   transitional: { clarifyTimeoutError: true },
 });
 
-let tokenAtual: string | null = null;
+/** The sign-in in force: its token, the server that issued it, and what ends its requests still on their way. */
+interface SessaoDoCliente {
+  token: string;
+  endereco: string;
+  fim: AbortController;
+}
+
+let sessao: SessaoDoCliente | null = null;
 
 export interface AvisoSessaoEncerrada {
   codigo: string;
@@ -56,21 +62,19 @@ export function aoSessaoEncerrada(ouvinte: (aviso: AvisoSessaoEncerrada) => void
   };
 }
 
-// Requests sent before the session has set a token (or from a fresh start) still carry the stored one.
-api.interceptors.request.use(async (config) => {
-  if (config.foraDaSessao) {
+// The token is the one the session set, never one read from storage (a sign-out deletes it only after it has
+// begun), and it goes only to the server that issued it. Run as the request is made, so the sign-in and the
+// address it is sent under are those of that same moment.
+api.interceptors.request.use(
+  (config) => {
     config.headers.delete('Authorization');
+    const token = config.foraDaSessao ? null : tokenPara(config.baseURL ?? '');
+    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
     return config;
-  }
-  if (config.headers.has('Authorization')) return config;
-  try {
-    const token = await secureStorage.get(SECURE_KEYS.token);
-    if (!isBlank(token)) config.headers.set('Authorization', `Bearer ${token}`);
-  } catch {
-    // An unreadable store sends the request without a token; the server's answer decides.
-  }
-  return config;
-});
+  },
+  undefined,
+  { synchronous: true },
+);
 
 function tokenDoPedido(config: InternalAxiosRequestConfig): string | null {
   const valor = config.headers.get('Authorization');
@@ -87,7 +91,7 @@ api.interceptors.response.use(undefined, (err: unknown) => {
     !config.foraDaSessao &&
     !config.semAvisoDeSessao &&
     sessaoEncerrada(falha) &&
-    tokenDoPedido(config) === tokenAtual
+    tokenDoPedido(config) === (sessao?.token ?? null)
   ) {
     ouvinteSessao({ codigo: falha.errorCode as string, message: falha.message });
   }
@@ -102,22 +106,22 @@ export function getApiBaseUrl(): string {
   return api.defaults.baseURL ?? ENDERECO_CONFIGURADO;
 }
 
+/**
+ * The sign-in's token, for the server the client talks to now; a blank one ends the sign-in. Either way the
+ * requests of the sign-in before, such as a position still on its way, end with it.
+ */
 export function setAuthToken(token?: string | null): void {
-  if (isBlank(token)) {
-    tokenAtual = null;
-    delete api.defaults.headers.common.Authorization;
-  } else {
-    tokenAtual = token as string;
-    api.defaults.headers.common.Authorization = `Bearer ${token}`;
-  }
+  if (sessao !== null && sessao.token === token && sessao.endereco === getApiBaseUrl()) return;
+  sessao?.fim.abort();
+  sessao = isBlank(token) ? null : { token: token as string, endereco: getApiBaseUrl(), fim: new AbortController() };
 }
 
 /**
  * The session's token for `endereco`: the current access token only while the REST client still
- * talks to that server, so that a token never leaves for a server other than the one that issued it.
+ * talks to that server and it is the one that issued it, so that a token never leaves for another.
  */
 export function tokenPara(endereco: string): string | null {
-  return getApiBaseUrl() === endereco ? tokenAtual : null;
+  return sessao !== null && sessao.endereco === endereco && getApiBaseUrl() === endereco ? sessao.token : null;
 }
 
 function corpo<T>(resposta: AxiosResponse<T>): T {
@@ -151,9 +155,20 @@ export const motoboyAPI = {
   getPerfil(): Promise<unknown> {
     return api.get('/motoboy/perfil').then(corpo);
   },
-  atualizarLocalizacao({ latitude, longitude, velocidade }: LocalizacaoEnvio): Promise<unknown> {
+  /**
+   * A position belongs to the sign-in in force: with none nothing is sent, and one still on its way when that
+   * sign-in ends is dropped (it resolves with nothing, like one never sent).
+   */
+  async atualizarLocalizacao({ latitude, longitude, velocidade }: LocalizacaoEnvio): Promise<unknown> {
+    const dona = sessao;
+    if (dona === null) return undefined;
     const dados = isMissing(velocidade) ? { latitude, longitude } : { latitude, longitude, velocidade };
-    return api.post('/motoboy/localizacao', dados).then(corpo);
+    try {
+      return corpo(await api.post('/motoboy/localizacao', dados, { signal: dona.fim.signal }));
+    } catch (err) {
+      if (isCancel(err)) return undefined;
+      throw err;
+    }
   },
   async uploadFotoPerfil(uri: string): Promise<unknown> {
     const form = new FormData();

@@ -2,7 +2,7 @@
 // it also carries the request config with the bearer token.
 import { isAxiosError } from 'axios';
 
-import { isRecord } from '../model/records';
+import { isRecord, semControlesBidi } from '../model/records';
 
 /** What went wrong when no answer arrived. */
 export type FalhaDeTransporte = 'sem-resposta' | 'tempo-esgotado';
@@ -47,7 +47,9 @@ export function lerFalha(err: unknown): Falha {
   const transporte = transporteDe(err);
   return {
     status: resposta?.status,
-    message: isRecord(corpo) ? textoNaoVazio(corpo.message) : undefined,
+    // Shown to the courier as it is, so it goes through the same cleaning as any other server text.
+    message:
+      isRecord(corpo) && typeof corpo.message === 'string' ? textoNaoVazio(semControlesBidi(corpo.message)) : undefined,
     errorCode: isRecord(corpo) ? textoNaoVazio(corpo.error_code) : undefined,
     transportMessage: err instanceof Error ? textoNaoVazio(err.message) : undefined,
     ...(transporte ? { transporte } : {}),

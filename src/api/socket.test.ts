@@ -1,4 +1,8 @@
 /** @jest-environment node */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Server } from 'socket.io';
 import type { Socket } from 'socket.io-client';
 
 import { startServer, type RunningServer } from '../../server/app';
@@ -41,6 +45,25 @@ async function entrar(motoboyId: number): Promise<string> {
   const token = await entrarComoSemeado(srv, motoboyId);
   c.setAuthToken(token);
   return token;
+}
+
+/** Signs courier `id` in on `servidor` at `endereco`, opens the channel there and waits for an order it pushes. */
+async function pushChegaDe(servidor: RunningServer, endereco: string, id: number): Promise<void> {
+  c.setApiBaseUrl(endereco);
+  c.setAuthToken(await entrarComoSemeado(servidor, id));
+  const h = manipuladores();
+  const socket = s.connectMotoboySocket(id, h) as Socket;
+  await aguardar(() => h.onSync.mock.calls.length === 1);
+  expect(await socket.timeout(3000).emitWithAck('joinMotoboyRoom', id)).toMatchObject({ ok: true });
+  const pedido = await painel(servidor).criarPedido({
+    nome: 'Cliente',
+    rua: 'Rua X',
+    lat: -23.56,
+    lng: -46.65,
+    motoboyId: id,
+  });
+  await aguardar(() => h.onNovaEntrega.mock.calls.length === 1);
+  expect(h.onNovaEntrega).toHaveBeenCalledWith(expect.objectContaining({ id: pedido.id }));
 }
 
 const novoPedido = (motoboyId: number) =>
@@ -130,23 +153,7 @@ describe('a session on a server named by a login QR', () => {
 
   test("the channel goes to that server with the session's token and hands over its pushes", async () => {
     const console_ = gravarConsole();
-    c.setApiBaseUrl(`${outro.url}/`);
-    c.setAuthToken(await entrarComoSemeado(outro, 1));
-    const h = manipuladores();
-
-    const socket = s.connectMotoboySocket(1, h) as Socket;
-    await aguardar(() => h.onSync.mock.calls.length === 1);
-    expect(await socket.timeout(3000).emitWithAck('joinMotoboyRoom', 1)).toMatchObject({ ok: true });
-    const pedido = await painel(outro).criarPedido({
-      nome: 'Cliente',
-      rua: 'Rua X',
-      lat: -23.56,
-      lng: -46.65,
-      motoboyId: 1,
-    });
-    await aguardar(() => h.onNovaEntrega.mock.calls.length === 1);
-
-    expect(h.onNovaEntrega).toHaveBeenCalledWith(expect.objectContaining({ id: pedido.id }));
+    await pushChegaDe(outro, `${outro.url}/`, 1);
     expect(console_.texto()).not.toMatch(/entrada recusada/);
   });
 
@@ -167,6 +174,57 @@ describe('a session on a server named by a login QR', () => {
 
     expect(console_.texto()).toMatch(/entrada recusada na sala do motoboy 2: sem token no handshake/);
   });
+});
+
+describe('a server whose address has a path', () => {
+  let comPrefixo: RunningServer;
+  beforeAll(async () => {
+    comPrefixo = await startServer({ port: 0, quiet: true, prefixo: '/api' });
+  });
+  afterAll(() => comPrefixo.close());
+
+  test.each([
+    ['without a trailing slash', ''],
+    ['with a trailing slash', '/'],
+  ])('the channel reaches it under that path (%s) and hands over its pushes', async (_caso, barra) => {
+    gravarConsole();
+    expect(comPrefixo.url).toMatch(/\/api$/);
+    await pushChegaDe(comPrefixo, comPrefixo.url + barra, 1);
+  });
+});
+
+test('a pushed order without an id is logged by its field names, never its values', async () => {
+  const console_ = gravarConsole();
+  const http = createServer();
+  const io = new Server(http);
+  io.on('connection', (conexao) => {
+    conexao.emit('motoboy_nova_entrega', { pedido: { nome: 'Maria Sigilo', rua: 'Rua do Segredo', numero: 12 } });
+    conexao.emit('motoboy_nova_entrega', { nome: 'Joana Sigilo', telefone: '11 97777-0000' });
+    conexao.emit('motoboy_nova_entrega', { pedido: { id: { cpf: '123.456.789-00' }, nome: 'Rita Sigilo' } });
+  });
+  await new Promise<void>((pronto) => http.listen(0, '127.0.0.1', pronto));
+  try {
+    c.setApiBaseUrl(`http://127.0.0.1:${(http.address() as AddressInfo).port}`);
+    const h = manipuladores();
+    s.connectMotoboySocket(3, h);
+    await aguardar(() => h.onNovaEntrega.mock.calls.length === 3);
+
+    expect(h.onNovaEntrega.mock.calls.slice(0, 2)).toEqual([
+      [expect.objectContaining({ nome: 'Maria Sigilo' })],
+      [undefined],
+    ]);
+    expect(console_.chamadas('log')).toEqual(
+      expect.arrayContaining([
+        ['[socketMotoboy] motoboy_nova_entrega sem id; campos:', 'nome,rua,numero'],
+        ['[socketMotoboy] motoboy_nova_entrega sem id; campos:', 'nome,telefone'],
+        ['[socketMotoboy] motoboy_nova_entrega sem id; campos:', 'id,nome'],
+      ]),
+    );
+    expect(console_.texto()).not.toMatch(/Sigilo|Segredo|97777|456/);
+  } finally {
+    s.disconnectMotoboySocket();
+    await io.close();
+  }
 });
 
 test('after a server restart the channel reconnects, joins again and syncs', async () => {

@@ -3,7 +3,7 @@
 // joins the room and resyncs.
 import { io, type Socket } from 'socket.io-client';
 
-import { isBlank, isRecord, senao, type Entrega, type NumLike, type RotaInfo } from '../model/records';
+import { isBlank, isRecord, type Entrega, type NumLike, type RotaInfo } from '../model/records';
 import { getApiBaseUrl, tokenPara } from './client';
 
 export interface MotoboySocketHandlers {
@@ -13,6 +13,25 @@ export interface MotoboySocketHandlers {
 }
 
 const ATRASO_RECONEXAO_MS = 2000;
+
+/**
+ * Where the channel of a server address is: its origin, and its path (such as "/api") in front of Socket.IO's own.
+ * Handed to the client whole, a path would be read as a Socket.IO namespace that the server does not have.
+ */
+export function destinoDoCanal(endereco: string): { origem: string; path: string } {
+  let url: URL;
+  try {
+    url = new URL(endereco);
+  } catch {
+    return { origem: endereco, path: '/socket.io' };
+  }
+  return { origem: url.origin, path: `${url.pathname.replace(/\/+$/, '')}/socket.io` };
+}
+
+/** The names of a record's fields, for a log line: a pushed order carries the customer's name and address. */
+function campos(valor: unknown): string {
+  return isRecord(valor) ? Object.keys(valor).join(',') : typeof valor;
+}
 
 let conexao: Socket | null = null;
 
@@ -27,7 +46,9 @@ export function connectMotoboySocket(
   disconnectMotoboySocket();
 
   const endereco = getApiBaseUrl();
-  const socket = io(endereco, {
+  const { origem, path } = destinoDoCanal(endereco);
+  const socket = io(origem, {
+    path,
     transports: ['websocket', 'polling'],
     reconnection: true,
     reconnectionAttempts: Infinity,
@@ -66,7 +87,9 @@ export function connectMotoboySocket(
   });
   socket.on('motoboy_nova_entrega', (payload: unknown) => {
     const pedido = isRecord(payload) && isRecord(payload.pedido) ? (payload.pedido as Entrega) : undefined;
-    console.log('[socketMotoboy] motoboy_nova_entrega', senao(pedido?.id, payload));
+    const id: unknown = pedido?.id;
+    if (typeof id === 'number' || typeof id === 'string') console.log('[socketMotoboy] motoboy_nova_entrega', id);
+    else console.log('[socketMotoboy] motoboy_nova_entrega sem id; campos:', campos(pedido ?? payload));
     handlers.onNovaEntrega?.(pedido);
   });
   socket.on('motoboy_rota_atualizada', (payload: unknown) => {

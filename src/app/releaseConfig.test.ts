@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../../app.config';
+import { ARQUIVO_DE_BACKUP } from '../model/copiaDeBackup';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '../..');
@@ -46,6 +47,7 @@ const SEMPRE_REMOVIDAS = [
 
 const ENV_DA_BUILD = [
   'KORVANI_API_URL',
+  'KORVANI_SERVIDORES',
   'GOOGLE_MAPS_API_KEY',
   'KORVANI_UPDATES_URL',
   'KORVANI_UPDATES_CERT',
@@ -56,7 +58,7 @@ type Attrs = Record<string, string>;
 
 interface IntrospectedConfig {
   android?: { package?: string };
-  extra?: { apiUrl?: string };
+  extra?: { apiUrl?: string; servidores?: string[]; somenteHttps?: boolean };
   _internal: {
     modResults: {
       android: {
@@ -146,6 +148,8 @@ writeFileSync(CERT_PATH, CERT_TEXT);
 
 const RELEASE_ENV = {
   KORVANI_API_URL: 'https://api.korvani.test',
+  KORVANI_SERVIDORES: 'sp.korvani.test, RJ.korvani.test:8443',
+  EAS_BUILD_PROFILE: 'production',
   GOOGLE_MAPS_API_KEY: 'maps-key-from-env',
   KORVANI_UPDATES_URL: 'https://updates.korvani.test/manifest',
   KORVANI_UPDATES_CERT: CERT_PATH,
@@ -176,7 +180,11 @@ describe('the Android app as the build evaluates it', () => {
     const manifest = release._internal.modResults.android.manifest.manifest;
     expect(release.android?.package).toBe('com.korvani.motoboy');
     expect(manifest.$.package).toBe('com.korvani.motoboy');
-    expect(release.extra?.apiUrl).toBe('https://api.korvani.test');
+    expect(release.extra).toMatchObject({
+      apiUrl: 'https://api.korvani.test',
+      servidores: ['sp.korvani.test', 'rj.korvani.test:8443'],
+      somenteHttps: true,
+    });
     expect(manifest.application[0].$['android:usesCleartextTraffic']).toBe('false');
     const meta = metaData(release);
     expect(meta).toMatchObject({
@@ -192,12 +200,21 @@ describe('the Android app as the build evaluates it', () => {
     });
   });
 
+  test('Android backs up the settings file and nothing else', () => {
+    const application = release._internal.modResults.android.manifest.manifest.application[0];
+    expect(application.$).toMatchObject({
+      'android:allowBackup': 'true',
+      'android:fullBackupContent': '@xml/korvani_backup_rules',
+      'android:dataExtractionRules': '@xml/korvani_data_extraction_rules',
+    });
+  });
+
   test(
     'without the environment: the default server, no maps key, updates off, still no cleartext',
     async () => {
       const config = await introspect({});
       const meta = metaData(config);
-      expect(config.extra?.apiUrl).toBe('http://127.0.0.1:3333');
+      expect(config.extra).toMatchObject({ apiUrl: 'http://127.0.0.1:3333', servidores: [], somenteHttps: false });
       expect(meta['com.google.android.geo.API_KEY']).toBeUndefined();
       expect(meta['expo.modules.updates.ENABLED']).toBe('false');
       expect(meta['expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH']).toBe('NEVER');
@@ -220,6 +237,9 @@ describe('configurations the build refuses', () => {
     [{ EAS_BUILD_PROFILE: 'production' }, /refuses plain HTTP/],
     [{ EAS_BUILD_PROFILE: 'preview', KORVANI_API_URL: 'http://192.168.0.10:3333' }, /refuses plain HTTP/],
     [{ KORVANI_UPDATES_URL: 'https://updates.korvani.test/manifest' }, /must be code-signed/],
+    [{ KORVANI_SERVIDORES: 'https://sp.korvani.test' }, /host names only/],
+    [{ KORVANI_SERVIDORES: 'sp.korvani.test/api' }, /host names only/],
+    [{ KORVANI_SERVIDORES: 'sp.korvani.test,evil.test@x' }, /host names only/],
     [{ KORVANI_WEB_TILES: 'https://tiles.test/{z}/{x}.png' }, /URL template with \{z\}, \{x\} and \{y\}/],
     [{ KORVANI_WEB_TILES: 'javascript:alert(1)//{z}{x}{y}' }, /URL template/],
     [{ KORVANI_WEB_TILES: 'https://tiles.test/{z}/{x}/{y}.png"><img src=x>' }, /URL template/],
@@ -269,6 +289,17 @@ test(
     const debug = readFileSync(path.join(src, 'debug/AndroidManifest.xml'), 'utf8');
     expect(debug).toMatch(/android:usesCleartextTraffic="true"[^>]*tools:replace="android:usesCleartextTraffic"/);
     const res = path.join(src, 'main/res');
+    // Every rule set of the backup includes the settings file only (an include list leaves out all the rest).
+    for (const regras of ['korvani_backup_rules', 'korvani_data_extraction_rules']) {
+      const xml = readFileSync(path.join(res, `xml/${regras}.xml`), 'utf8');
+      const incluidos = [...xml.matchAll(/<include\b([^>]*)>/g)].map((m) => m[1].trim());
+      expect(new Set(incluidos)).toEqual(new Set([`domain="file" path="${ARQUIVO_DE_BACKUP}"/`]));
+      expect(xml).not.toMatch(/<exclude\b/);
+    }
+    expect(readFileSync(path.join(res, 'xml/korvani_data_extraction_rules.xml'), 'utf8')).toMatch(
+      /<cloud-backup>[\s\S]*<include[\s\S]*<\/cloud-backup>\s*<device-transfer>[\s\S]*<include[\s\S]*<\/device-transfer>/,
+    );
+    expect(main).not.toContain('secure_store_backup_rules');
     expect(readFileSync(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8')).toContain('<monochrome');
     for (const drawable of ['notification_icon', 'location_foreground_service_icon', 'splashscreen_logo']) {
       expect(existsSync(path.join(res, `drawable-xxxhdpi/${drawable}.png`))).toBe(true);

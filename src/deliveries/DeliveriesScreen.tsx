@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { RefreshControl, ScrollView } from 'react-native-gesture-handler';
@@ -16,6 +15,7 @@ import { filtrarEntregas, paradasDaRota, resumoRota, saudacao } from './listaEnt
 import type { NavegacaoParaDetalhe } from './navegacao';
 import { RotaReorderList } from './RotaReorderList';
 import { avisarFalha } from './avisoDeFalha';
+import { BotaoAtualizarEntregas } from './BotaoAtualizarEntregas';
 
 const ROW_HEIGHT = 96;
 const SUBTITULO_VAZIO = 'Assuma entregas pelo scanner ou pelo número do pedido na aba Escanear.';
@@ -70,14 +70,7 @@ export function DeliveriesScreen({ navigation }: DeliveriesScreenProps) {
             {filtro === 'ativas' ? 'Gerenciar rota' : 'Minhas entregas'}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Atualizar entregas"
-          onPress={onRefresh}
-          style={({ pressed }) => [styles.atualizar, pressed && styles.pressionado]}
-        >
-          <Ionicons name="refresh" size={20} color={colors.primary} />
-        </Pressable>
+        <BotaoAtualizarEntregas carregando={loading} onPress={onRefresh} />
       </View>
 
       <FaixaSemConexao style={styles.faixa} />
@@ -160,8 +153,6 @@ const styles = StyleSheet.create({
   cabecalhoTextos: { flex: 1 },
   saudacao: { fontSize: 14 },
   titulo: { fontSize: 24, fontWeight: '700' },
-  atualizar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  pressionado: { opacity: 0.85 },
   faixa: { marginHorizontal: 16, marginTop: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   chip: { minHeight: 48, paddingHorizontal: 14, borderRadius: 24, borderWidth: 1, justifyContent: 'center' },

@@ -95,7 +95,14 @@ test('shows the list record with the detail laid over it: phone, payment, items 
   expect(screen.getByText('R$\u00a057,50')).toBeTruthy();
 
   await pressionar('Ligar para o cliente');
-  expect(abrirUrl).toHaveBeenCalledWith('tel:11 98888-7777');
+  expect(abrirUrl).toHaveBeenCalledWith('tel:11988887777');
+});
+
+test('a phone text without digits is shown but offers no call', async () => {
+  const pedido = await criar({ rua: 'Rua C', telefone: '*#\u202Eligar#', whatsapp: '' });
+  await montar(Number(pedido.id));
+  expect(screen.getByText('*#ligar#')).toBeTruthy();
+  expect(screen.queryByText('Ligar para o cliente')).toBeNull();
 });
 
 test('starts the delivery, then confirms it and goes back', async () => {

@@ -16,7 +16,7 @@ import { itensDe, registroExibido, telefoneDe, textoPagamento } from './detalhe'
 import { MSG_ENTREGUE, useEntregas } from './DeliveryProvider';
 import type { IconName } from './EmptyState';
 import { ItensCard } from './ItensCard';
-import { abrirNoMapaExterno, ligarPara } from './linksExternos';
+import { abrirNoMapaExterno, ligarPara, podeLigar } from './linksExternos';
 import { StatusBadge } from './StatusBadge';
 import { useDetalhe } from './useDetalhe';
 import { avisarFalha } from './avisoDeFalha';
@@ -100,7 +100,7 @@ export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreen
 
       <View style={styles.acoes}>
         <Button title="Abrir endereço no mapa" variant="outline" onPress={() => abrirNoMapaExterno(registro)} />
-        {telefone ? (
+        {podeLigar(telefone) ? (
           <Button title="Ligar para o cliente" variant="outline" onPress={() => ligarPara(telefone)} />
         ) : null}
         {registro.status === 4 ? (

@@ -4,14 +4,22 @@ import { Linking, Platform } from 'react-native';
 import { mostrarAlerta } from '../ui/alert';
 import type { Entrega } from '../model/records';
 import { enderecosMapa } from './detalhe';
+import { numeroParaDiscar } from './discagem';
 
 async function abrir(url: string): Promise<void> {
   await Linking.openURL(url);
 }
 
-export function ligarPara(telefone: string): void {
+/** Whether the phone text gives a number to call. */
+export function podeLigar(telefone: unknown): boolean {
+  return numeroParaDiscar(telefone) !== null;
+}
+
+export function ligarPara(telefone: unknown): void {
+  const numero = numeroParaDiscar(telefone);
+  if (numero === null) return;
   // A phone without a dialer has nothing to report.
-  abrir(`tel:${telefone}`).catch(() => {});
+  abrir(`tel:${numero}`).catch(() => {});
 }
 
 export async function abrirNoMapaExterno(e: Entrega): Promise<void> {

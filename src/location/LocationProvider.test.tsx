@@ -26,6 +26,7 @@ function sessao(isAuthenticated: boolean): AuthContextValue {
     loading: false,
     isAuthenticated,
     sessao: 1,
+    servidor: null,
     loginComQr: async () => ({ success: true }),
     logout: async () => {},
     refreshSession: async () => {},

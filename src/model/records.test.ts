@@ -104,6 +104,17 @@ describe('reading rules', () => {
     expect(textoOuNulo(v)).toBe(esperado);
   });
 
+  test('the texts shown lose the directional override and isolate controls, and nothing else', () => {
+    const controles = '\u202A\u202B\u202C\u202D\u202E\u2066\u2067\u2068\u2069';
+    const hostil = `\u202Eserolf sad auR\u202C ${controles}nº\u200F 7 \u05D0`;
+    const limpo = 'serolf sad auR nº\u200F 7 \u05D0';
+    expect(toText(hostil)).toBe(limpo);
+    expect(textoOuNulo(hostil)).toBe(limpo);
+    const pedido: Entrega = { sequencial: '\u202E12', nome: '\u2067Ana\u2069', rua: '\u202ERua das Flores' };
+    expect(numeroExibicao(pedido)).toBe('12');
+    expect(toText(pedido.nome)).toBe('Ana');
+  });
+
   test.each<[unknown, unknown[]]>([
     [
       [{ id: 1 }, null, 'x', 5, [], { id: 2 }],

@@ -63,15 +63,25 @@ export function registrosDe<T extends object = Record<string, unknown>>(lista: u
   return (lista.every(isRecord) ? lista : lista.filter(isRecord)) as T[];
 }
 
-/** The value's own text when it has one (a text, a number, a boolean); missing values, objects and lists have none. */
-export function textoOuNulo(v: unknown): string | null {
-  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v) : null;
+// The directional embeddings, overrides and isolates: a server text holding them can make what the courier reads
+// run in another order than what it says ("Rua das Flores" read backwards).
+const CONTROLES_BIDI = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** The text without the directional override and isolate controls. */
+export function semControlesBidi(texto: string): string {
+  return texto.replace(CONTROLES_BIDI, '');
 }
 
-/** Text of a value for display: missing gives the empty text. */
+/** The value's own text when it has one (a text, a number, a boolean); missing values, objects and lists have none. */
+export function textoOuNulo(v: unknown): string | null {
+  if (typeof v === 'string') return semControlesBidi(v);
+  return typeof v === 'number' || typeof v === 'boolean' ? String(v) : null;
+}
+
+/** Text of a value for display: missing gives the empty text, and a text loses its directional controls. */
 export function toText(v: unknown): string {
   if (isMissing(v)) return '';
-  if (typeof v === 'string') return v;
+  if (typeof v === 'string') return semControlesBidi(v);
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return '';
 }

@@ -1,6 +1,8 @@
 // The one door to the phone's two key spaces: the secure store for credentials,
 // the plain key-value store for everything else. Only the named keys can be used.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { gravarCopia, lerCopia } from './copiaDeBackup';
 import * as SecureStore from './secureBackend';
 
 import {
@@ -34,12 +36,28 @@ export const secureStorage = {
   },
 };
 
+// The settings a new phone may get back from the backup: kept in the key-value store as every other, and copied
+// where the backup takes them. A fresh install finds them only in the copy.
+const COM_COPIA: readonly PlainKey[] = [THEME_KEY, VOZ_NAVEGACAO_KEY];
+
+function semFalha<T>(passo: () => T, senao: T): T {
+  try {
+    return passo();
+  } catch {
+    // The copy is only for a restore; the key-value store decides.
+    return senao;
+  }
+}
+
 export const plainStorage = {
-  get(key: PlainKey): Promise<string | null> {
-    return AsyncStorage.getItem(key);
+  async get(key: PlainKey): Promise<string | null> {
+    const valor = await AsyncStorage.getItem(key);
+    if (valor !== null || !COM_COPIA.includes(key)) return valor;
+    return semFalha(() => lerCopia(key), null);
   },
-  set(key: PlainKey, value: string): Promise<void> {
-    return AsyncStorage.setItem(key, value);
+  async set(key: PlainKey, value: string): Promise<void> {
+    await AsyncStorage.setItem(key, value);
+    if (COM_COPIA.includes(key)) semFalha(() => gravarCopia(key, value), undefined);
   },
   remove(key: PlainKey): Promise<void> {
     return AsyncStorage.removeItem(key);

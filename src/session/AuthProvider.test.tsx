@@ -12,7 +12,9 @@ import { startServer, type RunningServer } from '../../server/app';
 import { entrarComoMotoboy, painel } from '../../server/testkit';
 import {
   arrumarEntreTestes,
+  aguardar,
   carregarCliente,
+  confiarEm,
   enderecoSemServidor,
   gravarConsole,
   requisicoes,
@@ -22,16 +24,26 @@ import { ASYNC_KEYS, SECURE_KEYS, THEME_KEY, type QrPayload } from '../model/rec
 import type { AuthContextValue } from './AuthProvider';
 
 let srv: RunningServer;
+/** Another server the build trusts, as one a login QR may name. */
+let outro: RunningServer;
+/** A trusted address where nothing listens. */
+let semServidor: string;
 let A: typeof import('./AuthProvider');
 let c: typeof import('../api/client');
 
 beforeAll(async () => {
   srv = await subirServidor();
+  outro = await startServer({ port: 0, quiet: true });
+  semServidor = await enderecoSemServidor();
+  confiarEm(outro.url, semServidor);
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once the server's address is configured
   A = require('./AuthProvider');
   c = carregarCliente();
 });
-afterAll(() => srv.close());
+afterAll(async () => {
+  await outro.close();
+  await srv.close();
+});
 afterEach(() => arrumarEntreTestes(srv));
 
 let visto: AuthContextValue;
@@ -227,29 +239,22 @@ describe('restore at start', () => {
 });
 
 describe('a path that ends signed out leaves no token behind', () => {
-  let outro: RunningServer;
-  beforeAll(async () => {
-    outro = await startServer({ port: 0, quiet: true });
-  });
-  afterAll(() => outro.close());
-
   test.each<[string, () => Promise<void>]>([
     [
-      'a stored token without a profile, whose check fails',
+      // What a sign-out leaves when its delete fails: removed at the next start before anything is sent.
+      'a stored token without a profile',
       async () => {
         const { token } = await entrarComoMotoboy(srv, 'Sem Perfil');
         await guardarSessao({ token, apiUrl: srv.url });
-        await painel(srv).falha({ caminho: '/motoboy/perfil', modo: 'erro', status: 502, vezes: 1 });
+        const antes = (await requisicoes(srv)).length;
         await montar();
-      },
-    ],
-    [
-      'a stored token without a profile, whose check answers none',
-      async () => {
-        const { token } = await entrarComoMotoboy(srv, 'Perfil Vazio');
-        await guardarSessao({ token, apiUrl: srv.url });
-        await painel(srv).falha({ caminho: '/motoboy/perfil', modo: 'malformado', corpo: {}, vezes: 1 });
-        await montar();
+        expect(await requisicoes(srv)).toHaveLength(antes);
+        expect(await chavesGuardadas()).toEqual({
+          token: undefined,
+          refreshToken: undefined,
+          motoboy: null,
+          apiUrl: null,
+        });
       },
     ],
     [
@@ -376,7 +381,7 @@ describe('loginComQr', () => {
     ],
     [
       'nothing listens at the code address',
-      async (qr) => ({ ...qr, apiUrl: await enderecoSemServidor() }),
+      async (qr) => ({ ...qr, apiUrl: semServidor }),
       'Sem conexão com o servidor.',
     ],
     [
@@ -443,6 +448,143 @@ describe('loginComQr', () => {
     expect(vistas.at(-1)?.corpo).not.toHaveProperty('restauranteId');
     await expect(c.motoboyAPI.getPerfil()).resolves.toMatchObject({ motoboy: { nome: 'Com Barra' } });
     expect(console_.texto()).not.toContain(String(guardadas.token));
+  });
+});
+
+describe('signing out and the stored token', () => {
+  const secureStore = () => jest.requireMock<typeof import('expo-secure-store')>('expo-secure-store');
+
+  test('from its first step no request carries a token, however long the native delete takes', async () => {
+    gravarConsole();
+    await montar();
+    const { qr } = await painel(outro).criarMotoboy('Saindo Devagar');
+    await act(async () => {
+      expect(await visto.loginComQr(qr as QrPayload)).toEqual({ success: true });
+    });
+    const { deleteItemAsync } = secureStore();
+    let soltar = () => {};
+    const lenta = new Promise<void>((pronto) => {
+      soltar = pronto;
+    });
+    let apagando = false;
+    jest.spyOn(secureStore(), 'deleteItemAsync').mockImplementation(async (chave) => {
+      apagando = true;
+      await lenta;
+      return deleteItemAsync(chave);
+    });
+    const aqui = vigiarCabecalhos(srv);
+    const la = vigiarCabecalhos(outro);
+
+    await act(async () => {
+      const saida = visto.logout();
+      await aguardar(() => apagando);
+      // A fix and a poll while the stored token is still there.
+      await c.motoboyAPI.atualizarLocalizacao({ latitude: -23.56, longitude: -46.65, velocidade: 20 });
+      await c.entregasAPI.listar().catch(() => undefined);
+      soltar();
+      await saida;
+    });
+    aqui.parar();
+    la.parar();
+
+    const vistos = [...aqui.vistos, ...la.vistos];
+    expect(vistos.filter(([url, auth]) => url !== '/motoboy/logout' && auth !== undefined)).toEqual([]);
+    expect(vistos.map(([url]) => url)).not.toContain('/motoboy/localizacao');
+    expect(await chavesGuardadas()).toEqual({ token: undefined, refreshToken: undefined, motoboy: null, apiUrl: null });
+  });
+
+  test('a token whose delete failed is removed at the next start, before anything is sent', async () => {
+    gravarConsole();
+    const primeira = await montar();
+    await act(async () => {
+      await visto.loginComQr(await qrDeLogin('Token Teimoso'));
+    });
+    const { deleteItemAsync } = secureStore();
+    const falho = jest.spyOn(secureStore(), 'deleteItemAsync').mockImplementation(async (chave) => {
+      if (chave === SECURE_KEYS.token) throw new Error('keystore ocupado');
+      return deleteItemAsync(chave);
+    });
+    await act(() => visto.logout());
+    expect(visto.isAuthenticated).toBe(false);
+    // The token stays beside its own server's address, never another's.
+    expect(await chavesGuardadas()).toEqual({
+      token: expect.any(String),
+      refreshToken: undefined,
+      motoboy: null,
+      apiUrl: srv.url,
+    });
+    falho.mockRestore();
+    primeira.unmount();
+    const antes = (await requisicoes(srv)).length;
+
+    await montar();
+
+    expect(visto.isAuthenticated).toBe(false);
+    expect(await chavesGuardadas()).toEqual({ token: undefined, refreshToken: undefined, motoboy: null, apiUrl: null });
+    expect(await requisicoes(srv)).toHaveLength(antes);
+  });
+});
+
+describe('a storage read failing at start', () => {
+  afterEach(() => jest.useRealTimers());
+
+  function falharLeituras(vezes: number) {
+    const modulo = jest.requireMock<typeof import('expo-secure-store')>('expo-secure-store');
+    const { getItemAsync } = modulo;
+    let falhas = 0;
+    return jest.spyOn(modulo, 'getItemAsync').mockImplementation(async (chave) => {
+      falhas += 1;
+      if (falhas <= vezes) throw new Error('keystore indisponível');
+      return getItemAsync(chave);
+    });
+  }
+
+  const guardadoAntes = async () => {
+    await guardarSessao({ motoboy: perfilGuardado, apiUrl: srv.url });
+    return chavesGuardadas();
+  };
+
+  test('is tried again over about a second, and the sign-in is kept', async () => {
+    gravarConsole();
+    const guardado = await guardadoAntes();
+    jest.useFakeTimers();
+    falharLeituras(3);
+
+    render(
+      <A.AuthProvider>
+        <Sonda />
+      </A.AuthProvider>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(999));
+    expect(vistos.at(-1)).toEqual([true, false]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+
+    expect(visto).toMatchObject({ loading: false, isAuthenticated: true, motoboy: JSON.parse(perfilGuardado) });
+    expect(await chavesGuardadas()).toEqual(guardado);
+  });
+
+  test('that keeps failing ends this start signed out, with the stored sign-in left for the next', async () => {
+    const console_ = gravarConsole();
+    const guardado = await guardadoAntes();
+    jest.useFakeTimers();
+    const falho = falharLeituras(Infinity);
+
+    const primeira = render(
+      <A.AuthProvider>
+        <Sonda />
+      </A.AuthProvider>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+
+    expect(visto).toMatchObject({ loading: false, isAuthenticated: false });
+    expect(console_.chamadas('error')).toEqual([['Erro ao carregar sessão:', 'keystore indisponível']]);
+    expect(await chavesGuardadas()).toEqual(guardado);
+
+    falho.mockRestore();
+    primeira.unmount();
+    jest.useRealTimers();
+    await montar();
+    expect(visto.motoboy).toEqual(JSON.parse(perfilGuardado));
   });
 });
 

@@ -2,7 +2,7 @@
 // sign-in is kept across runs and programs the REST client's address and token.
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { aoSessaoEncerrada } from '../api/client';
+import { aoSessaoEncerrada, getApiBaseUrl } from '../api/client';
 import { ASYNC_KEYS, type Motoboy, type QrPayload } from '../model/records';
 import { plainStorage } from '../model/storage';
 import { mostrarAlerta } from '../ui/alert';
@@ -15,8 +15,9 @@ import {
   refreshSession,
   type LoginResultado,
 } from './sessao';
+import { hostDe } from './servidorConfiavel';
 
-export { MSG_QR_INVALIDO, type LoginResultado } from './sessao';
+export { MSG_QR_INVALIDO, TITULO_SERVIDOR_DESCONHECIDO, type LoginResultado } from './sessao';
 
 export interface AuthContextValue {
   motoboy: Motoboy | null;
@@ -24,6 +25,8 @@ export interface AuthContextValue {
   isAuthenticated: boolean;
   /** The number of the sign-in in force; a new one at every sign-in and sign-out. */
   sessao: number;
+  /** The host of the server the sign-in belongs to, while one is held. */
+  servidor: string | null;
   loginComQr: (payload?: QrPayload | null) => Promise<LoginResultado>;
   logout: () => Promise<void>;
   refreshSession: () => Promise<void>;
@@ -37,12 +40,16 @@ export interface AuthContextValue {
 export const AuthContext = createContext<AuthContextValue | null>(null);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [{ motoboy, sessao }, setEstado] = useState<{ motoboy: Motoboy | null; sessao: number }>({
-    motoboy: null,
-    sessao: 0,
-  });
+  const [{ motoboy, sessao, servidor }, setEstado] = useState<{
+    motoboy: Motoboy | null;
+    sessao: number;
+    servidor: string | null;
+  }>({ motoboy: null, sessao: 0, servidor: null });
   const [loading, setLoading] = useState(true);
-  const [titular] = useState(() => criarTitular((m, s) => setEstado({ motoboy: m, sessao: s })));
+  // A profile is held only once the client talks to the sign-in's own server.
+  const [titular] = useState(() =>
+    criarTitular((m, s) => setEstado({ motoboy: m, sessao: s, servidor: m ? hostDe(getApiBaseUrl()) : null })),
+  );
 
   // Declared before the restore, so that its profile check is already heard.
   useEffect(
@@ -89,12 +96,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       loading,
       isAuthenticated: motoboy !== null,
       sessao,
+      servidor,
       loginComQr: entrar,
       logout: sair,
       refreshSession: refresh,
       updateMotoboy,
     }),
-    [motoboy, loading, sessao, entrar, sair, refresh, updateMotoboy],
+    [motoboy, loading, sessao, servidor, entrar, sair, refresh, updateMotoboy],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -1,23 +1,30 @@
 /** @jest-environment node */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fakes } from '../../jest/fakes';
-import { capturarDialogos, StoresReais } from '../../jest/testeConta';
+import { requisicoes, subirServidor } from '../../jest/servidorDeTeste';
 import { startServer, type RunningServer } from '../../server/app';
 import { painel } from '../../server/testkit';
-import { MSG_QR_INVALIDO, useAuth } from './AuthProvider';
-import { LoginQrScreen } from './LoginQrScreen';
 
 let srv: RunningServer;
+let T: typeof import('../../jest/testeConta');
+let A: typeof import('./AuthProvider');
+let L: typeof import('./LoginQrScreen');
 beforeAll(async () => {
-  srv = await startServer({ port: 0, quiet: true });
+  srv = await subirServidor();
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the server is the configured one */
+  T = require('../../jest/testeConta');
+  A = require('./AuthProvider');
+  L = require('./LoginQrScreen');
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 afterAll(() => srv.close());
 afterEach(() => jest.restoreAllMocks());
 
 function Sessao() {
-  const { motoboy } = useAuth();
+  const { motoboy } = A.useAuth();
   return <Text testID="sessao">{motoboy ? String(motoboy.nome) : 'ninguém'}</Text>;
 }
 
@@ -29,10 +36,10 @@ async function lerImagem(codigos: string[] | null) {
     : { canceled: true, assets: null };
   fakes.camera.imagens.set(IMAGEM, codigos ?? []);
   render(
-    <StoresReais>
-      <LoginQrScreen />
+    <T.StoresReais>
+      <L.LoginQrScreen />
       <Sessao />
-    </StoresReais>,
+    </T.StoresReais>,
   );
   const abrir = await screen.findByText('Escanear QR Code');
   await act(async () => fireEvent.press(abrir));
@@ -40,7 +47,7 @@ async function lerImagem(codigos: string[] | null) {
 }
 
 test("a picture of the panel's login QR signs the courier in", async () => {
-  const dialogos = capturarDialogos();
+  const dialogos = T.capturarDialogos();
   const { qrTexto } = await painel(srv).criarMotoboy('Lia Galeria');
   await lerImagem([qrTexto]);
   await waitFor(() => expect(screen.getByTestId('sessao').props.children).toBe('Lia Galeria'));
@@ -48,13 +55,41 @@ test("a picture of the panel's login QR signs the courier in", async () => {
 });
 
 test.each<[string, string[] | null, [string, string] | undefined]>([
-  ['an order QR is refused as a login', ['PED-42'], ['Falha no login', MSG_QR_INVALIDO]],
+  [
+    'an order QR is refused as a login',
+    ['PED-42'],
+    ['Falha no login', 'QR code inválido. Use o código gerado no painel Korvani.'],
+  ],
   ['a picture without a code', [], ['QR não encontrado', 'Nenhum QR code foi encontrado na imagem.']],
   ['a cancelled pick does nothing', null, undefined],
 ])('%s', async (_caso, codigos, dialogo) => {
-  const dialogos = capturarDialogos();
+  const dialogos = T.capturarDialogos();
   await lerImagem(codigos);
   await waitFor(() => expect(dialogos.ultimo()).toEqual(dialogo));
   expect(fakes.imagePicker.calls).toHaveLength(1);
   expect(screen.getByTestId('sessao').props.children).toBe('ninguém');
+});
+
+test('a login QR naming a server this build does not know is refused, and nothing is sent nor stored', async () => {
+  const estranho = await startServer({ port: 0, quiet: true });
+  try {
+    const dialogos = T.capturarDialogos();
+    const { qr } = await painel(estranho).criarMotoboy('Estranho');
+    // Also when the QR wraps it in a link, as a chat would pass it on.
+    const link = `https://qualquer.example/entrar?data=${encodeURIComponent(JSON.stringify(qr))}`;
+    await lerImagem([link]);
+    const host = new URL(estranho.url).host;
+    await waitFor(() =>
+      expect(dialogos.ultimo()).toEqual([
+        'QR de um servidor desconhecido',
+        `Este QR é de ${host}, que este aplicativo não conhece.`,
+      ]),
+    );
+    expect(screen.getByTestId('sessao').props.children).toBe('ninguém');
+    expect(await requisicoes(estranho)).toEqual([]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect([...fakes.secureStore.keys()]).toEqual([]);
+  } finally {
+    await estranho.close();
+  }
 });

@@ -23,7 +23,8 @@ export function LoginQrScreen() {
     const resultado = await loginComQr(payload);
     setEntrando(false);
     setScannerVisivel(false);
-    if (!resultado.success) mostrarAlerta('Falha no login', resultado.message || 'Não foi possível entrar.');
+    if (!resultado.success)
+      mostrarAlerta(resultado.titulo ?? 'Falha no login', resultado.message || 'Não foi possível entrar.');
   };
 
   return (

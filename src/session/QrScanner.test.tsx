@@ -2,9 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { alertaDaPlataforma } from '../../jest/alertaDaPlataforma';
 import { fakes } from '../../jest/fakes';
 import { ThemeFixture } from '../../jest/ThemeFixture';
+import { mostrarAlerta } from '../ui/alert';
+import { LIMITE_DIALOGO_ABERTO_MS, PAUSA_APOS_DIALOGO_MS } from './filtroDeDialogo';
+import { prepararLeitorQr } from './prepararLeitorQr';
 import { QrScanner } from './QrScanner';
+
+jest.mock('./prepararLeitorQr', () => ({ prepararLeitorQr: jest.fn(async () => true) }));
 
 const LOGIN = JSON.stringify({ type: 'motoboy_login', token: 'abc' });
 
@@ -61,9 +67,12 @@ test('an unreadable code raises the dialog and the camera keeps reading', async 
   const { onScan } = montar();
   await screen.findByTestId('camera-view');
   await ler('x');
-  expect(Alert.alert).toHaveBeenCalledWith('QR inválido', 'Não foi possível ler este código. Tente novamente.', [
-    { text: 'OK', onPress: expect.any(Function) },
-  ]);
+  expect(Alert.alert).toHaveBeenCalledWith(
+    'QR inválido',
+    'Não foi possível ler este código. Tente novamente.',
+    [{ text: 'OK', onPress: expect.any(Function) }],
+    { cancelable: true, onDismiss: expect.any(Function) },
+  );
   expect(onScan).not.toHaveBeenCalled();
   await ler(LOGIN);
   expect(onScan).toHaveBeenCalledTimes(1);
@@ -99,6 +108,41 @@ describe('the dialog of an unreadable code', () => {
     await fecharDialogo();
     await ler('y');
     expect(titulos()).toHaveLength(3);
+  });
+});
+
+describe('the dialog of an unreadable code closed some other way than its "OK"', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each(['android', 'ios'] as const)('shows again after another dialog came over it (%s)', async (plataforma) => {
+    const alerta = alertaDaPlataforma(plataforma);
+    montar();
+    await screen.findByTestId('camera-view');
+    await ler('x');
+    act(() => mostrarAlerta('Sem conexão', 'Verifique a internet.'));
+    // On iOS both stay until answered, the newer one on top.
+    if (plataforma === 'ios') act(() => ['OK', 'OK'].forEach(alerta.apertar));
+    act(() => jest.advanceTimersByTime(PAUSA_APOS_DIALOGO_MS));
+    await ler('x');
+    expect(alerta.titulos).toEqual(['QR inválido', 'Sem conexão', 'QR inválido']);
+    expect(alerta.visivel()).toBe('QR inválido');
+  });
+
+  test('one the platform never reports closed holds the others back no longer than 30 s', async () => {
+    const alerta = alertaDaPlataforma('android');
+    montar();
+    await screen.findByTestId('camera-view');
+    alerta.segundoPlano(true);
+    await ler('x');
+    act(() => mostrarAlerta('Sem conexão', 'Verifique a internet.'));
+    alerta.segundoPlano(false);
+    act(() => alerta.apertar('OK'));
+    await ler('y');
+    expect(alerta.titulos).toEqual(['QR inválido', 'Sem conexão']);
+    act(() => jest.advanceTimersByTime(LIMITE_DIALOGO_ABERTO_MS));
+    await ler('y');
+    expect(alerta.titulos).toEqual(['QR inválido', 'Sem conexão', 'QR inválido']);
   });
 });
 
@@ -152,6 +196,34 @@ describe('"Ler QR de uma imagem"', () => {
     await screen.findByText('Precisamos de permissão para usar a câmera.');
     await lerImagem();
     expect(outro.onScan).toHaveBeenCalledWith({ type: 'pedido_entrega', codigo: 'PED-7' }, 'PED-7');
+  });
+});
+
+describe('a QR decoder that fails to load', () => {
+  const SEM_LEITOR = 'Não foi possível preparar o leitor de QR.';
+
+  test('is said, with "Tentar novamente", and "Ler QR de uma imagem" is still offered', async () => {
+    jest.mocked(prepararLeitorQr).mockResolvedValueOnce(false);
+    montar();
+    expect(await screen.findByText(SEM_LEITOR)).toBeTruthy();
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+    expect(screen.getByText('Ler QR de uma imagem')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Tentar novamente')));
+    expect(await screen.findByTestId('camera-view')).toBeTruthy();
+  });
+
+  test('a picture read meanwhile says the decoder failed, not that the picture holds no code', async () => {
+    const { onScan } = montar();
+    await screen.findByTestId('camera-view');
+    jest.mocked(prepararLeitorQr).mockResolvedValueOnce(false);
+    fakes.imagePicker.nextResult = { canceled: false, assets: [{ uri: 'file:///qr.png' }] };
+    fakes.camera.imagens.set('file:///qr.png', [LOGIN]);
+    await act(async () => fireEvent.press(screen.getByText('Ler QR de uma imagem')));
+    expect(jest.mocked(Alert.alert).mock.calls.map((c) => c.slice(0, 2))).toEqual([
+      ['Leitor de QR indisponível', SEM_LEITOR],
+    ]);
+    expect(screen.getByText(SEM_LEITOR)).toBeTruthy();
+    expect(onScan).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,6 +26,9 @@ export interface QrScannerProps {
 const BARCODE_SETTINGS = { barcodeTypes: ['qr' as const] };
 
 type Camera = 'verificando' | 'presente' | 'ausente';
+type Leitor = 'preparando' | 'pronto' | 'falhou';
+
+const MSG_SEM_LEITOR = 'Não foi possível preparar o leitor de QR.';
 
 export function QrScanner({
   visible,
@@ -38,7 +41,7 @@ export function QrScanner({
   const cores = coresDoLeitor(theme.colors);
   const [permissao, pedirPermissao] = useCameraPermissions();
   const [camera, setCamera] = useState<Camera>('verificando');
-  const [leitorPronto, setLeitorPronto] = useState(false);
+  const [leitor, setLeitor] = useState<Leitor>('preparando');
   const [busy, setBusy] = useState(false);
   const [lendoImagem, setLendoImagem] = useState(false);
   const trava = useRef(false);
@@ -47,23 +50,26 @@ export function QrScanner({
   const pediuNestaAbertura = useRef(false);
   const [filtro] = useState(criarFiltroDeDialogo);
 
+  // For this opening only: a later one asks again.
+  const carregarLeitor = useCallback(() => {
+    const desta = abertura.current;
+    prepararLeitorQr().then((pronto) => {
+      if (desta === abertura.current) setLeitor(pronto ? 'pronto' : 'falhou');
+    });
+  }, []);
+
   useEffect(() => {
     abertura.current += 1;
     if (!visible) return;
     trava.current = false;
     pediuNestaAbertura.current = false;
-    let vigente = true;
+    const desta = abertura.current;
     // Checked at every opening: a camera may have been plugged in or freed since the last one.
     cameraPresente().then((tem) => {
-      if (vigente) setCamera(tem ? 'presente' : 'ausente');
+      if (desta === abertura.current) setCamera(tem ? 'presente' : 'ausente');
     });
-    prepararLeitorQr().then(() => {
-      if (vigente) setLeitorPronto(true);
-    });
-    return () => {
-      vigente = false;
-    };
-  }, [visible]);
+    carregarLeitor();
+  }, [visible, carregarLeitor]);
 
   const concedida = permissao?.granted === true;
   useEffect(() => {
@@ -77,7 +83,7 @@ export function QrScanner({
 
   const avisar = (titulo: string, mensagem: string, codigo: string | null) => {
     if (!filtro.abrir(codigo, Date.now())) return;
-    mostrarAlerta(titulo, mensagem, [{ text: 'OK', onPress: () => filtro.fechar(Date.now()) }]);
+    mostrarAlerta(titulo, mensagem, undefined, { aoFechar: () => filtro.fechar(Date.now()) });
   };
 
   const ler = async (texto: string) => {
@@ -110,7 +116,10 @@ export function QrScanner({
     ocupado.current = false;
     setLendoImagem(false);
     if (!lido.escolhida || desta !== abertura.current) return;
-    if (lido.texto === null) avisar('QR não encontrado', 'Nenhum QR code foi encontrado na imagem.', null);
+    if (lido.semLeitor) {
+      setLeitor('falhou');
+      avisar('Leitor de QR indisponível', MSG_SEM_LEITOR, null);
+    } else if (lido.texto === null) avisar('QR não encontrado', 'Nenhum QR code foi encontrado na imagem.', null);
     else await ler(lido.texto);
   };
 
@@ -118,8 +127,21 @@ export function QrScanner({
   let corpo: ReactNode;
   if (camera === 'ausente') {
     corpo = <Text style={[styles.dica, texto]}>Nenhuma câmera encontrada.</Text>;
-  } else if (camera === 'verificando' || permissao === null || (concedida && !leitorPronto)) {
+  } else if (camera === 'verificando' || permissao === null || (concedida && leitor === 'preparando')) {
     corpo = <ActivityIndicator color={cores.texto} accessibilityLabel="Preparando a câmera" />;
+  } else if (concedida && leitor === 'falhou') {
+    corpo = (
+      <>
+        <Text style={[styles.dica, texto]}>{MSG_SEM_LEITOR}</Text>
+        <Button
+          title="Tentar novamente"
+          onPress={() => {
+            setLeitor('preparando');
+            carregarLeitor();
+          }}
+        />
+      </>
+    );
   } else if (concedida) {
     corpo = (
       <>

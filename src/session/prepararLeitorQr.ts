@@ -1,4 +1,4 @@
 // The native camera decodes QR codes itself; only the web build needs preparing.
-export function prepararLeitorQr(): Promise<void> {
-  return Promise.resolve();
+export function prepararLeitorQr(): Promise<boolean> {
+  return Promise.resolve(true);
 }

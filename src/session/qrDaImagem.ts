@@ -3,8 +3,14 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { prepararLeitorQr } from './prepararLeitorQr';
 
-/** Nothing when no picture was chosen; else the text of the first QR code in it, or null when it holds none. */
-export type QrDaImagem = { escolhida: false } | { escolhida: true; texto: string | null };
+/**
+ * Nothing when no picture was chosen; else the text of the first QR code in it, or null when it holds none, or
+ * word that the decoder could not be prepared.
+ */
+export type QrDaImagem =
+  | { escolhida: false }
+  | { escolhida: true; texto: string | null; semLeitor?: false }
+  | { escolhida: true; semLeitor: true };
 
 const motivo = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -18,8 +24,8 @@ export async function lerQrDeImagem(): Promise<QrDaImagem> {
     console.warn('Falha ao abrir a galeria:', motivo(e));
   }
   if (!uri) return { escolhida: false };
+  if (!(await prepararLeitorQr())) return { escolhida: true, semLeitor: true };
   try {
-    await prepararLeitorQr();
     const [primeiro] = await scanFromURLAsync(uri, ['qr']);
     return { escolhida: true, texto: typeof primeiro?.data === 'string' ? primeiro.data : null };
   } catch (e) {

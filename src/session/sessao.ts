@@ -2,6 +2,7 @@
 // counts as signed in exactly while the holder has a profile; every path that ends with nobody
 // held leaves no token behind, in memory or in the secure store.
 import { API_BASE_URL, motoboyAPI, setApiBaseUrl, setAuthToken } from '../api/client';
+import { SERVIDORES_CONFIAVEIS, SOMENTE_HTTPS } from '../model/config';
 import { lerFalha, logFalha, sessaoEncerrada, textoDoTransporte } from '../api/errors';
 import {
   ASYNC_KEYS,
@@ -17,9 +18,12 @@ import {
 } from '../model/records';
 import { plainStorage, secureStorage } from '../model/storage';
 import { lerRespostaLogin } from './respostaLogin';
+import { conferirServidor, type ServidorDoQr } from './servidorConfiavel';
 
 export interface LoginResultado {
   success: boolean;
+  /** The dialog's title for a failure that has its own; otherwise the screen's. */
+  titulo?: string;
   message?: string;
 }
 
@@ -71,6 +75,21 @@ export const MSG_QR_SEM_TOKEN = 'QR code sem token de autenticação.';
 export const MSG_FALHA_AUTENTICAR = 'Falha ao autenticar.';
 export const MSG_SEM_CONEXAO = 'Não foi possível conectar ao servidor.';
 export const MSG_SESSAO_ENCERRADA = 'Sua sessão foi encerrada. Entre novamente com o QR do painel.';
+export const TITULO_SERVIDOR_DESCONHECIDO = 'QR de um servidor desconhecido';
+const mensagemServidorDesconhecido = (host: string) => `Este QR é de ${host}, que este aplicativo não conhece.`;
+
+// A storage read that fails is tried again after each of these waits (about a second in all) before the restore
+// gives up: the keystore may not be ready yet right after the phone starts.
+export const ESPERAS_LEITURA_MS: readonly number[] = [250, 350, 400];
+
+/** Whether this build may send a sign-in to `endereco`. */
+function servidorConhecido(endereco: string): ServidorDoQr {
+  return conferirServidor(endereco, {
+    configurado: API_BASE_URL,
+    hosts: SERVIDORES_CONFIAVEIS,
+    somenteHttps: SOMENTE_HTTPS,
+  });
+}
 
 async function semFalha(passo: () => Promise<unknown>): Promise<void> {
   try {
@@ -96,14 +115,24 @@ export async function persistSession(dados: DadosSessao, t: Titular): Promise<vo
   }
 }
 
-/** The token out of the client, then every session key out of both stores; failures are ignored. */
+/**
+ * The token out of the client, then every session key out of both stores; failures are ignored. The profile goes
+ * first: a token left behind (its delete failed, or the run stopped half-way) is then one without a sign-in, which
+ * the next start removes before sending anything. Until it is gone its server's address stays beside it, so a
+ * stored token is never paired with another server than the one that issued it.
+ */
 async function apagarCredenciais(): Promise<void> {
   setAuthToken(null);
-  await semFalha(() => secureStorage.remove(SECURE_KEYS.token));
+  await semFalha(() => plainStorage.remove(ASYNC_KEYS.motoboy));
+  let tokenApagado = true;
+  await secureStorage.remove(SECURE_KEYS.token).catch(() => {
+    tokenApagado = false;
+  });
   await semFalha(() => secureStorage.remove(SECURE_KEYS.refreshToken));
-  await semFalha(() => plainStorage.removeMany([ASYNC_KEYS.motoboy, ASYNC_KEYS.apiUrl]));
+  if (tokenApagado) await semFalha(() => plainStorage.remove(ASYNC_KEYS.apiUrl));
 }
 
+/** From its first step no request carries a token, whatever the stores do after. */
 export async function clearSession(t: Titular): Promise<void> {
   t.encerrar();
   setAuthToken(null);
@@ -132,42 +161,65 @@ async function conferirPerfil(t: Titular): Promise<void> {
       await clearSession(t);
       return;
     }
-    if (t.motoboy() !== null) {
-      logFalha('warn', 'getPerfil falhou no boot (mantendo sessão):', err);
-      return;
-    }
-    logFalha('warn', 'getPerfil falhou no boot (sem perfil salvo):', err);
+    logFalha('warn', 'getPerfil falhou no boot (mantendo sessão):', err);
   }
-  // A token with no profile to go with it is no sign-in.
-  if (t.sessao() === sessao && t.motoboy() === null) await clearSession(t);
+}
+
+async function lerComNovasTentativas<T>(ler: () => Promise<T>): Promise<T> {
+  for (const espera of ESPERAS_LEITURA_MS) {
+    try {
+      return await ler();
+    } catch {
+      await new Promise((pronto) => setTimeout(pronto, espera));
+    }
+  }
+  return ler();
+}
+
+/** The stored profile, or null when the text is there and unreadable (not JSON, or no record). */
+function lerPerfil(texto: string): Motoboy | null {
+  try {
+    const perfil: unknown = JSON.parse(texto);
+    return isRecord(perfil) ? perfil : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
- * The restore at start; never fails. With token, profile and address all stored, `aoLer` runs as
- * soon as they are read and the profile check goes on behind it.
+ * The restore at start; never fails. With token, profile and address all stored, `aoLer` runs as soon as they are
+ * read and the profile check goes on behind it. A read that keeps failing ends the restore signed out for this run
+ * only: the stored sign-in stays for the next.
  */
 export async function refreshSession(t: Titular, aoLer: () => void = () => {}): Promise<void> {
   setApiBaseUrl(API_BASE_URL);
-  let token: string | null;
+  let lidos: [string | null, string | null, string | null];
   try {
-    const [tokenSalvo, perfilTexto, apiUrl] = await Promise.all([
-      secureStorage.get(SECURE_KEYS.token),
-      plainStorage.get(ASYNC_KEYS.motoboy),
-      plainStorage.get(ASYNC_KEYS.apiUrl),
+    lidos = await Promise.all([
+      lerComNovasTentativas(() => secureStorage.get(SECURE_KEYS.token)),
+      lerComNovasTentativas(() => plainStorage.get(ASYNC_KEYS.motoboy)),
+      lerComNovasTentativas(() => plainStorage.get(ASYNC_KEYS.apiUrl)),
     ]);
-    if (!isBlank(apiUrl)) setApiBaseUrl(apiUrl);
-    if (!isBlank(tokenSalvo)) setAuthToken(tokenSalvo);
-    if (!isBlank(perfilTexto)) {
-      const perfil: unknown = JSON.parse(perfilTexto as string);
-      if (isRecord(perfil)) t.abrir(perfil);
-    }
-    token = tokenSalvo;
-    if (!isBlank(token) && !isBlank(apiUrl) && t.motoboy() !== null) aoLer();
   } catch (err) {
     logFalha('error', 'Erro ao carregar sessão:', err);
+    return;
+  }
+  const [token, perfilTexto, apiUrl] = lidos;
+  if (isBlank(perfilTexto)) {
+    // A token with no profile beside it is no sign-in: what a sign-out left when its delete failed.
+    if (!isBlank(token)) await apagarCredenciais();
+    return;
+  }
+  const perfil = lerPerfil(perfilTexto as string);
+  if (perfil === null) {
+    console.error('Erro ao carregar sessão:', 'perfil guardado ilegível');
     await clearSession(t);
     return;
   }
+  if (!isBlank(apiUrl)) setApiBaseUrl(apiUrl);
+  if (!isBlank(token)) setAuthToken(token);
+  t.abrir(perfil);
+  if (!isBlank(token) && !isBlank(apiUrl)) aoLer();
   if (!isBlank(token)) await conferirPerfil(t);
 }
 
@@ -188,6 +240,14 @@ export async function loginComQr(payload: QrPayload | null | undefined, t: Titul
   if (isBlank(payload.token)) return { success: false, message: MSG_QR_SEM_TOKEN };
 
   const endereco = ouSenao(toText(payload.apiUrl), API_BASE_URL);
+  // Nothing is sent to a server this build does not know, and nothing is stored.
+  const servidor = servidorConhecido(endereco);
+  if (!servidor.ok)
+    return {
+      success: false,
+      titulo: TITULO_SERVIDOR_DESCONHECIDO,
+      message: mensagemServidorDesconhecido(servidor.host),
+    };
   setApiBaseUrl(endereco);
   const pedido: Record<string, unknown> = {};
   for (const campo of ['token', 'restauranteId', 'motoboyId'] as const) {

@@ -24,6 +24,26 @@ describe('native', () => {
     alert.mockRestore();
   });
 
+  test('reports the dialog closed once, by a button or by a dismissal, and the button still runs', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const aoFechar = jest.fn();
+    const lista = botoes();
+    mostrarAlerta('Sair da conta', undefined, lista, { aoFechar });
+    const [, , dados, opcoes] = alert.mock.calls[0];
+    expect(opcoes).toMatchObject({ cancelable: true });
+    dados?.[1].onPress?.();
+    opcoes?.onDismiss?.();
+    expect(lista[1].onPress).toHaveBeenCalledTimes(1);
+    expect(aoFechar).toHaveBeenCalledTimes(1);
+
+    mostrarAlerta('QR inválido', undefined, undefined, { aoFechar });
+    const [, , padrao, outras] = alert.mock.calls[1];
+    expect(padrao?.map((b) => b.text)).toEqual(['OK']);
+    outras?.onDismiss?.();
+    expect(aoFechar).toHaveBeenCalledTimes(2);
+    alert.mockRestore();
+  });
+
   test('mounts nothing', () => {
     render(<AlertHost />);
     expect(screen.toJSON()).toBeNull();
@@ -38,8 +58,9 @@ describe('web', () => {
       </ThemeFixture>,
     );
     const lista = botoes();
+    const aoFechar = jest.fn();
     act(() => {
-      web.mostrarAlerta('Sair da conta', 'Deseja realmente sair?', lista);
+      web.mostrarAlerta('Sair da conta', 'Deseja realmente sair?', lista, { aoFechar });
       web.mostrarAlerta('Falha no login');
     });
 
@@ -50,6 +71,7 @@ describe('web', () => {
 
     fireEvent.press(screen.getByText('Tentar de novo'));
     expect(lista[2].onPress).toHaveBeenCalledTimes(1);
+    expect(aoFechar).toHaveBeenCalledTimes(1);
     expect(lista[1].onPress).not.toHaveBeenCalled();
     expect(screen.queryByText('Sair da conta')).toBeNull();
 

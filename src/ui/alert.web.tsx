@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 // Type-only: on web './alert' is this very file, so only types may come from it.
-import type { AlertaBotao } from './alert';
+import type { AlertaBotao, AlertaOpcoes } from './alert';
 import type { ThemeColors } from './theme/palettes';
 import { useTheme } from './theme/ThemeProvider';
 
@@ -12,6 +12,7 @@ interface Alerta {
   titulo: string;
   mensagem?: string;
   botoes: AlertaBotao[];
+  aoFechar?: () => void;
 }
 
 const MAX_BOTOES = 3;
@@ -33,13 +34,15 @@ function primeiro(): Alerta | undefined {
   return fila[0];
 }
 
-export function mostrarAlerta(titulo: string, mensagem?: string, botoes?: AlertaBotao[]): void {
+export function mostrarAlerta(titulo: string, mensagem?: string, botoes?: AlertaBotao[], opcoes?: AlertaOpcoes): void {
   const lista = botoes && botoes.length > 0 ? botoes.slice(0, MAX_BOTOES) : [{ text: 'OK' }];
-  publicar([...fila, { titulo, mensagem, botoes: lista }]);
+  publicar([...fila, { titulo, mensagem, botoes: lista, aoFechar: opcoes?.aoFechar }]);
 }
 
+// A dialog here closes only by one of its buttons.
 function responder(alerta: Alerta, botao: AlertaBotao): void {
   publicar(fila.filter((a) => a !== alerta));
+  alerta.aoFechar?.();
   botao.onPress?.();
 }
 
