@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { exportarWeb } from '../scripts/build-web';
 import { startServer } from './app';
 import { avisoPortaEmUso, comoEntrar, gravarAcesso, mostrarQr, pastaDaDemo, portaLivre } from './demoTerminal';
-import { gravacaoDoEstado, lerEstadoSalvo } from './estadoSalvo';
+import { gravacaoDoEstado, lerEstadoSalvo, pastaDasFotos } from './estadoSalvo';
 import { pararComSinais, portaDoAmbiente } from './main';
 import { camposDeExemplo, estadoSemeado } from './seed';
 import { painel } from './testkit';
@@ -41,12 +41,17 @@ async function demo(): Promise<void> {
   const estadoSalvo = join(pastaDaDemo(), '.demo-estado.json');
   const anterior = lerEstadoSalvo(estadoSalvo, { novo: process.argv.includes('--novo') });
   const estado = anterior ?? estadoSemeado();
-  const gravacao = gravacaoDoEstado(estadoSalvo, estado);
-  gravacao.gravar();
-  const srv = await startServer({ port: porta, webDir: temWeb ? WEB : undefined, estado, aoMudar: gravacao.mudou });
+  const gravacao = await gravacaoDoEstado(estadoSalvo, estado, { avisar: (linha) => console.error(linha) });
+  const srv = await startServer({
+    port: porta,
+    webDir: temWeb ? WEB : undefined,
+    estado,
+    gravacao,
+    fotos: pastaDasFotos(estadoSalvo),
+  });
   pararComSinais(async () => {
     await srv.close();
-    gravacao.gravar();
+    await gravacao.fechar();
   });
   console.log(`listening on ${srv.url}`);
 
