@@ -105,8 +105,11 @@ export async function abrirDiario(
   // Journals not yet covered by a saved state, oldest first (the current one last).
   const diarios = [geracao];
   let pendentes: string[] = [];
-  let enfileirados = 0;
+  // Changes are found by a scan of the state, one for all the requests of a turn of the event loop; `duraveis` is
+  // the last scan whose changes are all on disk.
+  let varreduras = 0;
   let duraveis = 0;
+  let varredura: NodeJS.Immediate | null = null;
   let esperas: { alvo: number; ok(): void; falha(e: Error): void }[] = [];
   let escrevendo: Promise<void> | null = null;
   let compactando: Promise<void> | null = null;
@@ -147,10 +150,27 @@ export async function abrirDiario(
       });
   }
 
+  const liberar = () => {
+    const prontas = esperas.filter((w) => w.alvo <= duraveis);
+    esperas = esperas.filter((w) => w.alvo > duraveis);
+    for (const w of prontas) w.ok();
+  };
+
+  function varrer(): void {
+    varredura = null;
+    varreduras += 1;
+    pendentes.push(...espelho.mudancas());
+    if (pendentes.length > 0) return iniciar();
+    if (!escrevendo) {
+      duraveis = varreduras;
+      liberar();
+    }
+  }
+
   async function escrever(): Promise<void> {
     while (pendentes.length > 0) {
       const lote = pendentes;
-      const alvo = enfileirados;
+      const alvo = varreduras;
       pendentes = [];
       const texto = `${lote.join('\n')}\n`;
       try {
@@ -173,11 +193,10 @@ export async function abrirDiario(
         return;
       }
       atual.tamanho += Buffer.byteLength(texto);
-      duraveis = alvo;
+      // With nothing left to write, every scan so far is on disk.
+      duraveis = pendentes.length === 0 ? varreduras : alvo;
       funcionou();
-      const prontas = esperas.filter((w) => w.alvo <= duraveis);
-      esperas = esperas.filter((w) => w.alvo > duraveis);
-      for (const w of prontas) w.ok();
+      liberar();
       if (atual.tamanho >= limite && !compactando && !fechado) await compactar().catch(falhou);
     }
   }
@@ -192,16 +211,9 @@ export async function abrirDiario(
 
   return {
     confirmar() {
-      const linhas = espelho.mudancas();
-      if (linhas.length > 0) {
-        pendentes.push(...linhas);
-        enfileirados += 1;
-      }
-      const alvo = enfileirados;
-      if (alvo <= duraveis) return Promise.resolve();
-      const espera = new Promise<void>((ok, recusar) => esperas.push({ alvo, ok, falha: recusar }));
-      iniciar();
-      return espera;
+      varredura ??= setImmediate(varrer);
+      const alvo = varreduras + 1;
+      return new Promise<void>((ok, recusar) => esperas.push({ alvo, ok, falha: recusar }));
     },
     situacao: () => ({
       ok: falha === null,
@@ -213,8 +225,8 @@ export async function abrirDiario(
       fechado = true;
       if (novaTentativa) clearTimeout(novaTentativa);
       novaTentativa = null;
-      pendentes.push(...espelho.mudancas());
-      iniciar();
+      if (varredura) clearImmediate(varredura);
+      varrer();
       await escrevendo;
       await compactando;
       await atual.fh.close().catch(() => undefined);

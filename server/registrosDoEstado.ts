@@ -22,50 +22,117 @@ import {
 
 type Chave = string | number;
 
+type Iguais = (a: object, b: object) => boolean;
+
 interface Colecao {
   tipo: string;
   mapa(estado: Estado): ReadonlyMap<Chave, object>;
+  iguais: Iguais;
+}
+
+/**
+ * Compares two records of a kind field by field, with the kind's every field named (the compiler checks the list
+ * against the record's type, so a field added later is compared too). Generated once per kind from those fixed
+ * names, as plain property reads: a scan compares thousands of records in one turn of the event loop.
+ */
+function comparador<T extends object>(campos: Record<keyof T, true>): Iguais {
+  const corpo = Object.keys(campos)
+    .map((k) => `a.${k} === b.${k}`)
+    .join(' && ');
+  return new Function('a', 'b', `return ${corpo};`) as Iguais;
 }
 
 const COLECOES: readonly Colecao[] = [
-  { tipo: 'r', mapa: (e) => e.restaurantes },
-  { tipo: 'm', mapa: (e) => e.motoboys },
-  { tipo: 'p', mapa: (e) => e.pedidos },
-  { tipo: 'q', mapa: (e) => e.qrs },
-  { tipo: 's', mapa: (e) => e.sessoes },
-  { tipo: 'u', mapa: (e) => e.ultimaPosicao },
-  { tipo: 'o', mapa: (e) => e.ordemManual },
-  { tipo: 'f', mapa: (e) => e.fotos },
-  { tipo: 'n', mapa: (e) => new Map([[0, e.seq]]) },
+  {
+    tipo: 'r',
+    mapa: (e) => e.restaurantes,
+    iguais: comparador<Restaurante>({ id: true, nome: true, endereco: true, lat: true, lng: true }),
+  },
+  {
+    tipo: 'm',
+    mapa: (e) => e.motoboys,
+    iguais: comparador<MotoboyRec>({
+      id: true,
+      nome: true,
+      telefone: true,
+      restauranteId: true,
+      foto: true,
+      fotoUrl: true,
+      criadoEm: true,
+    }),
+  },
+  {
+    tipo: 'p',
+    mapa: (e) => e.pedidos,
+    iguais: comparador<Pedido>({
+      id: true,
+      codigo: true,
+      sequencial: true,
+      status: true,
+      restauranteId: true,
+      motoboyId: true,
+      contaId: true,
+      taxaEntrega: true,
+      pago: true,
+      criadoEm: true,
+      saiuEm: true,
+      entregueEm: true,
+      campos: true,
+    }),
+  },
+  {
+    tipo: 'q',
+    mapa: (e) => e.qrs,
+    iguais: comparador<QrLogin>({
+      motoboyId: true,
+      restauranteId: true,
+      emitidoEm: true,
+      expiraEm: true,
+      usadoEm: true,
+      substituido: true,
+    }),
+  },
+  {
+    tipo: 's',
+    mapa: (e) => e.sessoes,
+    iguais: comparador<Sessao>({
+      id: true,
+      motoboyId: true,
+      criadaEm: true,
+      estado: true,
+      fimEm: true,
+      refreshHash: true,
+    }),
+  },
+  {
+    tipo: 'u',
+    mapa: (e) => e.ultimaPosicao,
+    iguais: comparador<Posicao>({ motoboyId: true, latitude: true, longitude: true, velocidade: true, em: true }),
+  },
+  {
+    tipo: 'o',
+    mapa: (e) => e.ordemManual,
+    iguais: comparador<{ ids: number[]; conjunto: string }>({ ids: true, conjunto: true }),
+  },
+  { tipo: 'f', mapa: (e) => e.fotos, iguais: comparador<Foto>({ motoboyId: true, tipo: true }) },
+  {
+    tipo: 'n',
+    mapa: (e) => new Map([[0, e.seq]]),
+    iguais: comparador<Estado['seq']>({ motoboy: true, pedido: true, sequencial: true, sessao: true, aviso: true }),
+  },
 ];
 const TIPOS = new Set([...COLECOES.map((c) => c.tipo), 'a']);
 // As many as the state's own log keeps.
 const AVISOS_MAX = 10000;
 
 interface Entrada {
-  copia: Record<string, unknown>;
-  campos: number;
+  copia: object;
   linha: string;
 }
 
-function mesmosCampos(e: Entrada, v: object): boolean {
-  let campos = 0;
-  for (const k in v) {
-    if (e.copia[k] !== (v as Record<string, unknown>)[k]) return false;
-    campos += 1;
-  }
-  return campos === e.campos;
-}
-
-const entrada = (tipo: string, chave: Chave, v: object): Entrada => ({
-  copia: { ...v },
-  campos: Object.keys(v).length,
-  linha: JSON.stringify([tipo, chave, v]),
-});
-
 /**
  * The state's records as last written, to tell what changed since: a scan compares each record's top-level
- * fields with a copy, so it costs little per record and nothing is serialised that did not change.
+ * fields with a copy, so it costs little per record and only what changed is serialised.
  */
 export class Espelho {
   private readonly colecoes = new Map<string, Map<Chave, Entrada>>();
@@ -79,14 +146,14 @@ export class Espelho {
   /** The records that changed since the last call, as JSON lines (without their line ends). */
   mudancas(): string[] {
     const saida: string[] = [];
-    for (const { tipo, mapa } of COLECOES) {
+    for (const { tipo, mapa, iguais } of COLECOES) {
       const atual = mapa(this.estado);
       let vistas = this.colecoes.get(tipo);
       if (!vistas) this.colecoes.set(tipo, (vistas = new Map()));
       for (const [chave, v] of atual) {
         const antes = vistas.get(chave);
-        if (antes && mesmosCampos(antes, v)) continue;
-        const nova = entrada(tipo, chave, v);
+        if (antes && iguais(antes.copia, v)) continue;
+        const nova = { copia: { ...v }, linha: JSON.stringify([tipo, chave, v]) };
         vistas.set(chave, nova);
         saida.push(nova.linha);
       }

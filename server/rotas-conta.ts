@@ -72,8 +72,8 @@ export async function rotasConta(app: FastifyInstance, opts: { ctx: Contexto }):
     const sessao = sessaoDe(req);
     const emCurso = enviando.get(sessao.id) ?? 0;
     if (emCurso >= ENVIOS_POR_SESSAO) {
-      // The rest of the body is not read: the connection goes with the answer.
-      reply.header('retry-after', String(ESPERA_ENVIO_S)).header('connection', 'close');
+      // Answered at once; the rest of the body is read and dropped, so the phone gets this answer, not a reset.
+      reply.header('retry-after', String(ESPERA_ENVIO_S));
       return falhar(reply, 429, 'Aguarde o envio anterior da foto terminar.');
     }
     enviando.set(sessao.id, emCurso + 1);
