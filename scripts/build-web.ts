@@ -12,6 +12,7 @@ const RAIZ = join(__dirname, '..');
  * Builds the web app for the server at `apiUrl` into `saida` (default dist/), with the map tiles `tiles` (a URL
  * template or "none"; unset, KORVANI_WEB_TILES, else OpenStreetMap's); false when the export failed. `raiz` is the
  * project to build: this one, or a copy of it a benchmark has changed. Unminified, a profile names the functions.
+ * Quiet (`eco` false), Expo's own lines are shown only when the export fails.
  */
 export function exportarWeb(
   apiUrl: string,
@@ -19,6 +20,7 @@ export function exportarWeb(
   tiles = process.env.KORVANI_WEB_TILES ?? '',
   raiz = RAIZ,
   minificar = true,
+  eco = true,
 ): boolean {
   mkdirSync(join(raiz, 'public'), { recursive: true });
   copyFileSync(
@@ -35,7 +37,8 @@ export function exportarWeb(
   const opcoes = minificar ? [] : ['--no-minify'];
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', saida, ...opcoes], {
     cwd: raiz,
-    stdio: 'inherit',
+    stdio: eco ? 'inherit' : 'pipe',
+    maxBuffer: 64 * 1024 * 1024,
     env: {
       ...process.env,
       CI: '1',
@@ -45,6 +48,7 @@ export function exportarWeb(
       TMPDIR: cache,
     },
   });
+  if (r.status !== 0 && !eco) process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
   return r.status === 0;
 }
 

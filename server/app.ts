@@ -9,7 +9,9 @@ import Fastify, { type FastifyError } from 'fastify';
 
 import type { Contexto } from './contexto';
 import { instalarParserJson, leitorJson } from './corpos';
+import type { Gravacao } from './estadoSalvo';
 import { criarFalhas, ganchoDeFalhas } from './falhas';
+import { type PastaDeFotos, pastaTemporariaDe } from './fotos';
 import { LIMITES_PADRAO, type Limites, criarLimitadores } from './limites';
 import { iniciarRealtime } from './realtime';
 import { rotasConta, rotasFotos, rotasLogin } from './rotas-conta';
@@ -19,7 +21,7 @@ import { estadoSemeado } from './seed';
 import { atalhoDePosicoes } from './posicoes';
 import { CAMINHO_MAX, type Estado, novoSegredo, registrarRequisicao } from './state';
 import { rotasTiles } from './tiles';
-import { falhar, respostaDoErro } from './wire';
+import { NAO_SALVO, falhar, respostaDoErro } from './wire';
 
 export interface ServerOptions {
   port?: number;
@@ -31,8 +33,13 @@ export interface ServerOptions {
   estado?: Estado;
   /** Time and rate limits, each defaulting to `LIMITES_PADRAO`. */
   limites?: Partial<Limites>;
-  /** Called after each request that may have changed the state (any method but GET, HEAD and OPTIONS). */
-  aoMudar?: () => void;
+  /**
+   * Keeps the state on disk: each request that may have changed it (any method but GET, HEAD and OPTIONS) is
+   * answered once its change is saved, or with 503 when it could not be.
+   */
+  gravacao?: Gravacao;
+  /** Where uploaded photos are kept; unset, a temporary folder for this state. */
+  fotos?: PastaDeFotos;
   /** Serves everything (API, panel, realtime channel) under this path only, such as "/api", as behind a proxy. */
   prefixo?: string;
 }
@@ -103,6 +110,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     realtime: iniciarRealtime(app.server, estado, log, limites.salaMs),
     baseUrl: () => baseUrl,
     log,
+    fotos: opts.fotos ?? pastaTemporariaDe(estado),
+    gravacao: opts.gravacao ?? null,
   };
 
   const prefixo = opts.prefixo?.replace(/\/+$/, '') ?? '';
@@ -112,7 +121,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   app.decorateRequest('falha', null);
   const lerJson = leitorJson(app);
   instalarParserJson(app, lerJson);
-  atalho = atalhoDePosicoes({ estado, falhas, lerJson, aberto: () => aberto, aoMudar: opts.aoMudar, log });
+  const salvar = opts.gravacao ? () => (opts.gravacao as Gravacao).confirmar() : undefined;
+  atalho = atalhoDePosicoes({ estado, falhas, lerJson, aberto: () => aberto, salvar, log });
 
   // Bodiless requests arrive with whatever content type the client defaults to.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, texto, done) => {
@@ -133,8 +143,20 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       .send();
   });
   ganchoDeFalhas(app, falhas);
+  if (salvar) {
+    // Before the answer leaves: what it confirms is on disk first.
+    app.addHook('onSend', async (req, reply, payload) => {
+      if (SO_LEITURA.has(req.method)) return payload;
+      try {
+        await salvar();
+        return payload;
+      } catch {
+        reply.code(503).header('content-type', 'application/json; charset=utf-8');
+        return JSON.stringify({ message: NAO_SALVO });
+      }
+    });
+  }
   app.addHook('onResponse', (req, reply, done) => {
-    if (opts.aoMudar && !SO_LEITURA.has(req.method)) opts.aoMudar();
     if (MOTOBOY.test(req.url) && req.method !== 'OPTIONS') {
       registrarRequisicao(estado, {
         metodo: req.method,

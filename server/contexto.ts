@@ -1,5 +1,7 @@
 // What the route modules share, and the pushes that follow a change of a courier's orders.
+import type { Gravacao } from './diario';
 import type { Falhas } from './falhas';
+import type { PastaDeFotos } from './fotos';
 import type { Limitadores } from './limites';
 import type { Realtime } from './realtime';
 import { conferirOrdemManual, planejarRota } from './rota';
@@ -14,6 +16,9 @@ export interface Contexto {
   /** The server's own address, for the login QR and photo URLs. */
   baseUrl(): string;
   log(linha: string): void;
+  fotos: PastaDeFotos;
+  /** The state's saving, when it is kept on disk. */
+  gravacao: Gravacao | null;
 }
 
 /** Re-plans and pushes the route of each courier given (unassigned slots are skipped). */

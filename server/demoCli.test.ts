@@ -9,6 +9,9 @@ import { promisify, TextDecoder as TextDecoderDoNode } from 'node:util';
 import axios from 'axios';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
+import { tilesDaDemo } from './demoMapa';
+import { avisoDeNode, enderecoDoApp } from './demoTerminal';
+
 // `npm run demo` and `npm run demo:qr` as a newcomer runs them: real processes, their printed lines, the commands
 // they print run as printed. The web export is skipped (DEMO_SEM_BUILD), and the files go to a folder of the test.
 const RAIZ = resolve(__dirname, '..');
@@ -86,11 +89,14 @@ describe('a running demo', () => {
     await fim;
   });
 
-  test('prints, after its address, how to sign in and a renewal command that works pasted as printed', async () => {
-    const depois = linhas.slice(linhas.indexOf(`listening on ${url}`) + 1);
+  test('prints only its QR and what to do with it, and a renewal command that works pasted as printed', async () => {
+    // Nothing before the QR: the newcomer's first lines are the QR and how to use it.
+    expect(linhas.findIndex((l) => /[▀▄█]/.test(l))).toBe(0);
     const png = join(pasta, 'demo-login-qr.png');
+    const depois = linhas.slice(linhas.findIndex((l) => l.startsWith('QR de login')));
     expect(depois).toEqual(
       expect.arrayContaining([
+        `QR de login do motoboy #${String(JSON.parse(String(await textoDoPng(png))).motoboyId)} (uso único, vale 10 minutos), também em ${png}`,
         '- com câmera: aponte para o QR acima;',
         `- sem câmera: toque em "Ler QR de uma imagem" e escolha ${png}.`,
         'O QR é de uso único e vale 10 minutos. Para um novo (reescreve o PNG e o mostra aqui):',
@@ -106,6 +112,25 @@ describe('a running demo', () => {
     const login = await entrar(qrTexto);
     expect(login.status).toBe(200);
     expect(login.data.motoboy).toMatchObject({ nome: 'Motoboy Demonstração' });
+
+    // The order QR's picture, said where it is, is an order the demo courier takes on.
+    const pedidoPng = join(pasta, 'demo-pedido-qr.png');
+    expect(depois).toContainEqual(
+      expect.stringMatching(
+        new RegExp(
+          `^Para assumir um pedido por QR: na aba "Escanear", toque em "Ler QR de uma imagem" e escolha ${pedidoPng} \\(pedido #\\d+\\)\\.$`,
+        ),
+      ),
+    );
+    const assumido = await axios.post(
+      `${url}/motoboy/entregas/assumir-qr`,
+      JSON.parse(String(await textoDoPng(pedidoPng))),
+      {
+        headers: { Authorization: `Bearer ${String(login.data.token)}` },
+        validateStatus: () => true,
+      },
+    );
+    expect([assumido.status, assumido.data.message]).toEqual([200, 'Entrega assumida.']);
   });
 
   test('"npm run demo:qr -- --motoboy 1" rewrites the picture and the terminal QR with a fresh QR of that courier', async () => {
@@ -119,6 +144,45 @@ describe('a running demo', () => {
     expect(JSON.parse(novo)).toMatchObject({ type: 'motoboy_login', motoboyId: 1, apiUrl: url });
     expect((await entrar(novo)).status).toBe(200);
   });
+});
+
+test.each([
+  ['20.19.4', null],
+  ['20.20.2', null],
+  ['22.13.0', null],
+  ['24.3.0', null],
+  ['26.1.0', null],
+  ['20.18.1', 'Este projeto precisa do Node 20.19.4 ou mais novo (linha 20, 22 ou 24); este é o 20.18.1.'],
+  ['21.7.3', 'Este projeto precisa do Node 20.19.4 ou mais novo (linha 20, 22 ou 24); este é o 21.7.3.'],
+  ['22.12.0', 'Este projeto precisa do Node 20.19.4 ou mais novo (linha 20, 22 ou 24); este é o 22.12.0.'],
+  ['18.20.4', 'Este projeto precisa do Node 20.19.4 ou mais novo (linha 20, 22 ou 24); este é o 18.20.4.'],
+])('Node %s: %s', (versao, aviso) => {
+  expect(avisoDeNode(versao)).toBe(aviso);
+});
+
+test('the package names the Node lines the demo accepts', () => {
+  const { engines } = JSON.parse(readFileSync(join(RAIZ, 'package.json'), 'utf8')) as { engines: { node: string } };
+  expect(engines.node).toBe('^20.19.4 || ^22.13.0 || >=24.3.0');
+});
+
+test.each([
+  ['configured tiles', 'https://t.example/{z}/{x}/{y}.png', true, 'https://t.example/{z}/{x}/{y}.png', null],
+  ['online', undefined, true, '', null],
+  [
+    'offline',
+    undefined,
+    false,
+    'http://127.0.0.1:3333/tiles/{z}/{x}/{y}.png',
+    'Sem internet: o mapa do app usa os blocos do próprio servidor (uma grade simples, sem ruas).',
+  ],
+])('the web map with %s', async (_caso, configurados, online, tiles, aviso) => {
+  expect(await tilesDaDemo('http://127.0.0.1:3333', configurados, async () => online)).toEqual({ tiles, aviso });
+});
+
+test('the address to open starts the browser build at the restaurant', () => {
+  expect(enderecoDoApp('http://127.0.0.1:3333', { lat: -23.5609, lng: -46.687 })).toBe(
+    'http://127.0.0.1:3333/?posicao=-23.5609,-46.687',
+  );
 });
 
 test('a taken port is reported at once, before anything is exported', async () => {

@@ -16,6 +16,7 @@ export function pastaDaDemo(): string {
 }
 
 export const arquivoDoPng = () => join(pastaDaDemo(), 'demo-login-qr.png');
+export const arquivoDoPedidoPng = () => join(pastaDaDemo(), 'demo-pedido-qr.png');
 // Holds the panel key, so only its owner may read it.
 const arquivoDeAcesso = () => join(pastaDaDemo(), '.demo-acesso.json');
 
@@ -66,6 +67,37 @@ export async function mostrarQr(qrTexto: string, motoboyId: number): Promise<voi
   console.log(await QRCode.toString(qrTexto, { type: 'terminal', small: true }));
   await QRCode.toFile(arquivoDoPng(), qrTexto, { width: 512, margin: 4 });
   console.log(`QR de login do motoboy #${motoboyId} (uso único, vale ${MINUTOS} minutos), também em ${arquivoDoPng()}`);
+}
+
+/** Writes an order's take-on QR as the demo's second picture; says where, and how to use it. */
+export async function gravarQrDoPedido(qrTexto: string, sequencial: number): Promise<string> {
+  await QRCode.toFile(arquivoDoPedidoPng(), qrTexto, { width: 512, margin: 4 });
+  return (
+    `Para assumir um pedido por QR: na aba "Escanear", toque em "Ler QR de uma imagem" e escolha ` +
+    `${arquivoDoPedidoPng()} (pedido #${sequencial}).`
+  );
+}
+
+/** The address to open: the web app, starting the courier at `inicio` (near the demo's orders). */
+export function enderecoDoApp(url: string, inicio: { lat: number; lng: number }): string {
+  return `${url}/?posicao=${inicio.lat},${inicio.lng}`;
+}
+
+// The oldest Node of each line that every package installs and runs on (metro and React Native's tools).
+const NODE_MINIMOS = [
+  [20, 19, 4],
+  [22, 13, 0],
+  [24, 3, 0],
+];
+
+/** The one line to stop with when this Node is too old or a line the tools skip; null when it will do. */
+export function avisoDeNode(versao = process.versions.node): string | null {
+  const [maior, menor, correcao] = versao.split('.').map(Number);
+  const serve = NODE_MINIMOS.some(
+    ([m, n, c], i) =>
+      (maior === m && (menor > n || (menor === n && correcao >= c))) || (i === NODE_MINIMOS.length - 1 && maior > m),
+  );
+  return serve ? null : `Este projeto precisa do Node 20.19.4 ou mais novo (linha 20, 22 ou 24); este é o ${versao}.`;
 }
 
 /** A word the shell passes through untouched, whatever the key holds. */

@@ -1,147 +1,107 @@
-// The server state on disk, for the demo: written atomically (a temporary file, flushed, renamed over the
-// old one) shortly after each change and at the end, and read back at start, so a restarted demo keeps its
-// sessions, couriers and orders and a phone signed in before keeps working. Secrets stay digests, as in
-// memory; the request and position logs of a run are not kept (only each courier's last position).
-import { closeSync, existsSync, fsyncSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+// The server state on disk, for the demo: a saved state file and, after it, journals of the changes (see
+// diario.ts), read back at start so that a restarted demo keeps its sessions, couriers, orders and photos and a
+// phone signed in before keeps working. Secrets stay digests, as in memory; the request and position logs of a run
+// are not kept (only each courier's last position). Photos are files of a folder beside the state.
+import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 
 import { isRecord } from '../src/model/records';
 import {
-  type AvisoChegada,
-  type Estado,
-  type Foto,
-  type MotoboyRec,
-  type Pedido,
-  type Posicao,
-  type QrLogin,
-  type Restaurante,
-  type Sessao,
-  criarEstado,
-  guardarPedido,
-  guardarQr,
-  guardarSessao,
-  registrarAviso,
-} from './state';
+  type Gravacao,
+  type OpcoesDaGravacao,
+  VERSAO,
+  abrirDiario,
+  arquivoDoDiario,
+  arquivoTemporario,
+  gravarEstado,
+} from './diario';
+import { PastaDeFotos } from './fotos';
+import { Espelho, Leitura } from './registrosDoEstado';
+import type { Estado } from './state';
 
-const VERSAO = 1;
+export type { Gravacao } from './diario';
 
-interface Arquivo {
-  versao: number;
-  restaurantes: Restaurante[];
-  motoboys: MotoboyRec[];
-  pedidos: Pedido[];
-  qrs: [string, QrLogin][];
-  sessoes: [string, Sessao][];
-  ultimaPosicao: Posicao[];
-  avisos: AvisoChegada[];
-  ordemManual: [number, { ids: number[]; conjunto: string }][];
-  fotos: [string, Omit<Foto, 'dados'> & { dados: string }][];
-  seq: Estado['seq'];
+/** The folder of the photos of the state saved in `arquivo`. */
+export const pastaDasFotos = (arquivo: string) => new PastaDeFotos(`${arquivo}.fotos`);
+
+/** The journal generations found beside `arquivo`, in order. */
+function geracoes(arquivo: string): number[] {
+  const prefixo = `${basename(arquivo)}.diario.`;
+  return readdirSync(dirname(arquivo))
+    .filter((nome) => nome.startsWith(prefixo) && /^\d+$/.test(nome.slice(prefixo.length)))
+    .map((nome) => Number(nome.slice(prefixo.length)))
+    .sort((a, b) => a - b);
 }
 
-export function estadoParaTexto(estado: Estado): string {
-  const arquivo: Arquivo = {
-    versao: VERSAO,
-    restaurantes: [...estado.restaurantes.values()],
-    motoboys: [...estado.motoboys.values()],
-    pedidos: [...estado.pedidos.values()],
-    qrs: [...estado.qrs],
-    sessoes: [...estado.sessoes],
-    ultimaPosicao: [...estado.ultimaPosicao.values()],
-    avisos: estado.avisos.lista(),
-    ordemManual: [...estado.ordemManual],
-    fotos: [...estado.fotos].map(([nome, f]) => [nome, { ...f, dados: f.dados.toString('base64') }]),
-    seq: estado.seq,
-  };
-  return JSON.stringify(arquivo);
+/** Files a crash mid-write leaves: this module's temporary state, and the per-process ones of earlier versions. */
+function removerTemporarios(arquivo: string): void {
+  const nome = basename(arquivo);
+  for (const outro of readdirSync(dirname(arquivo))) {
+    if (outro.startsWith(`${nome}.`) && outro.endsWith('.tmp')) rmSync(join(dirname(arquivo), outro), { force: true });
+  }
+  rmSync(arquivoTemporario(arquivo), { force: true });
 }
 
-const LISTAS = [
-  'restaurantes',
-  'motoboys',
-  'pedidos',
-  'qrs',
-  'sessoes',
-  'ultimaPosicao',
-  'avisos',
-  'ordemManual',
-  'fotos',
-];
+/** Reads a journal's lines into `leitura`; a last line without its end is a write cut by a crash, never answered. */
+function lerDiario(caminho: string, leitura: Leitura): void {
+  const linhas = readFileSync(caminho, 'utf8').split('\n');
+  linhas.pop();
+  for (const linha of linhas) if (linha !== '') leitura.aplicar(JSON.parse(linha));
+}
 
-/** The state a saved text holds; throws when the text is not a state this module wrote. */
-export function estadoDeTexto(texto: string, agora: Estado['agora'] = Date.now): Estado {
-  const dados: unknown = JSON.parse(texto);
+function lerTudo(arquivo: string, agora: Estado['agora']): Estado {
+  const dados: unknown = JSON.parse(readFileSync(arquivo, 'utf8'));
   if (
     !isRecord(dados) ||
     dados.versao !== VERSAO ||
-    !isRecord(dados.seq) ||
-    LISTAS.some((k) => !Array.isArray(dados[k]))
-  ) {
+    !Number.isInteger(dados.geracao) ||
+    !Array.isArray(dados.registros)
+  )
     throw new Error('o arquivo não é um estado salvo desta versão do servidor');
+  const leitura = new Leitura();
+  for (const r of dados.registros) leitura.aplicar(r);
+  for (const g of geracoes(arquivo)) {
+    if (g >= (dados.geracao as number)) lerDiario(arquivoDoDiario(arquivo, g), leitura);
   }
-  const a = dados as unknown as Arquivo;
-  const estado = criarEstado(agora);
-  for (const r of a.restaurantes) estado.restaurantes.set(r.id, r);
-  for (const m of a.motoboys) estado.motoboys.set(m.id, m);
-  for (const p of a.pedidos) guardarPedido(estado, p);
-  for (const [hash, qr] of a.qrs) guardarQr(estado, hash, qr);
-  for (const [hash, s] of a.sessoes) guardarSessao(estado, hash, s);
-  for (const p of a.ultimaPosicao) estado.ultimaPosicao.set(p.motoboyId, p);
-  for (const aviso of a.avisos) registrarAviso(estado, aviso);
-  for (const [id, ordem] of a.ordemManual) estado.ordemManual.set(id, ordem);
-  for (const [nome, f] of a.fotos) estado.fotos.set(nome, { ...f, dados: Buffer.from(f.dados, 'base64') });
-  estado.seq = { ...a.seq };
-  return estado;
+  return leitura.estado(agora);
 }
 
-/** Writes the text whole or not at all: a crash mid-write leaves the previous file as it was. */
-export function gravarAtomico(arquivo: string, texto: string): void {
-  const temporario = `${arquivo}.${process.pid}.tmp`;
-  const fd = openSync(temporario, 'w', 0o600);
-  try {
-    writeSync(fd, texto);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+/** The state saved in the file, or null when there is none or `novo` asks for a fresh start (its files are then removed). */
+export function lerEstadoSalvo(
+  arquivo: string,
+  opcoes: { novo?: boolean; agora?: Estado['agora'] } = {},
+): Estado | null {
+  removerTemporarios(arquivo);
+  // Journals without a saved state before them belong to a state that is gone.
+  if (opcoes.novo || !existsSync(arquivo)) {
+    for (const g of geracoes(arquivo)) rmSync(arquivoDoDiario(arquivo, g), { force: true });
+    rmSync(arquivo, { force: true });
+    if (opcoes.novo) rmSync(pastaDasFotos(arquivo).pasta, { recursive: true, force: true });
+    return null;
   }
-  renameSync(temporario, arquivo);
-}
-
-/** The state saved in the file, or null when there is none or `novo` asks for a fresh start (the file is then removed). */
-export function lerEstadoSalvo(arquivo: string, opcoes: { novo?: boolean } = {}): Estado | null {
-  if (opcoes.novo) rmSync(arquivo, { force: true });
-  if (!existsSync(arquivo)) return null;
   try {
-    return estadoDeTexto(readFileSync(arquivo, 'utf8'));
+    return lerTudo(arquivo, opcoes.agora ?? Date.now);
   } catch (e) {
-    // Never dropped silently: the file may hold a demo someone wants back.
+    // Never dropped silently: the files may hold a demo someone wants back.
     const motivo = e instanceof Error ? e.message : String(e);
     throw new Error(`estado salvo ilegível em ${arquivo} (${motivo}); use --novo para começar do zero`);
   }
 }
 
-export interface Gravacao {
-  /** To call after each change: the file is written `atrasoMs` later, once for a burst of changes. */
-  mudou(): void;
-  /** Writes the state now (at the start and at the end of a run). */
-  gravar(): void;
-}
-
-/** Keeps `arquivo` in step with `estado`; a failed write is reported and tried again at the next change. */
-export function gravacaoDoEstado(arquivo: string, estado: Estado, atrasoMs = 500): Gravacao {
-  let pendente: NodeJS.Timeout | null = null;
-  const gravar = () => {
-    if (pendente) clearTimeout(pendente);
-    pendente = null;
-    try {
-      gravarAtomico(arquivo, estadoParaTexto(estado));
-    } catch (e) {
-      console.warn('Falha ao salvar o estado do servidor:', e instanceof Error ? e.message : e);
-    }
-  };
-  return {
-    mudou: () => {
-      pendente ??= setTimeout(gravar, atrasoMs);
-    },
-    gravar,
-  };
+/**
+ * Saves `estado` whole into `arquivo` and journals its changes from then on; the photo folder keeps only the
+ * photos the state names.
+ */
+export async function gravacaoDoEstado(
+  arquivo: string,
+  estado: Estado,
+  opcoes: OpcoesDaGravacao = {},
+): Promise<Gravacao> {
+  const anteriores = geracoes(arquivo);
+  const geracao = (anteriores.at(-1) ?? 0) + 1;
+  const espelho = new Espelho(estado);
+  await gravarEstado(arquivo, espelho.linhas(), geracao);
+  for (const g of anteriores) rmSync(arquivoDoDiario(arquivo, g), { force: true });
+  pastaDasFotos(arquivo).varrer(estado.fotos);
+  return abrirDiario(arquivo, espelho, geracao, opcoes);
 }

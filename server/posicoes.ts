@@ -8,7 +8,7 @@ import { tokenDoCabecalho } from './auth';
 import type { LeitorJson } from './corpos';
 import type { Falhas } from './falhas';
 import { type Estado, registrarPosicao, registrarRequisicao, sessaoDoToken } from './state';
-import { corpoDe, respostaDoErro } from './wire';
+import { NAO_SALVO, corpoDe, respostaDoErro } from './wire';
 
 export const CAMINHO_DAS_POSICOES = '/motoboy/localizacao';
 // A position is some 60 bytes; a longer body takes the general route, which has the general limits.
@@ -73,7 +73,8 @@ export interface OpcoesDoAtalho {
   lerJson: LeitorJson;
   /** False once the server is closing: fastify then answers as it does while closing. */
   aberto(): boolean;
-  aoMudar?: () => void;
+  /** Saves the state; the answer waits for it (503 when it fails). */
+  salvar?: () => Promise<void>;
   log: (linha: string) => void;
 }
 
@@ -102,30 +103,35 @@ export function atalhoDePosicoes(o: OpcoesDoAtalho): (req: IncomingMessage, res:
     });
     req.on('end', () => {
       const texto = (partes.length === 1 ? partes[0] : Buffer.concat(partes)).toString('utf8');
-      let status = 500;
+      let resposta: { status: number; corpo: unknown; fechar: boolean };
       let corpo: unknown;
       try {
         const lido = o.lerJson(texto);
         if (lido.ok) corpo = lido.corpo;
         const r = lido.ok ? guardarPosicao(o.estado, motoboyId, lerPosicao(lido.corpo)) : erroDe(lido.erro);
-        status = r.status;
-        responder(res, r.status, r.corpo, !lido.ok);
+        resposta = { ...r, fechar: !lido.ok };
       } catch (erro) {
         // As the route's error handler: logged, and a plain 500 to the phone.
         o.log(`Erro em POST ${CAMINHO_DAS_POSICOES}: ${erro instanceof Error ? erro.message : String(erro)}`);
-        status = 500;
-        if (res.headersSent) res.destroy();
-        else responder(res, status, erroDe({ message: '' }).corpo, false);
+        resposta = { status: 500, corpo: erroDe({ message: '' }).corpo, fechar: false };
       }
-      o.aoMudar?.();
-      registrarRequisicao(o.estado, {
-        metodo: 'POST',
-        url: CAMINHO_DAS_POSICOES,
-        status,
-        motoboyId,
-        falha: null,
-        corpo,
-      });
+      const enviar = (r: { status: number; corpo: unknown; fechar: boolean }) => {
+        if (res.headersSent) res.destroy();
+        else responder(res, r.status, r.corpo, r.fechar);
+        registrarRequisicao(o.estado, {
+          metodo: 'POST',
+          url: CAMINHO_DAS_POSICOES,
+          status: r.status,
+          motoboyId,
+          falha: null,
+          corpo,
+        });
+      };
+      if (!o.salvar) return enviar(resposta);
+      o.salvar().then(
+        () => enviar(resposta),
+        () => enviar({ status: 503, corpo: { message: NAO_SALVO }, fechar: false }),
+      );
     });
     return true;
   };

@@ -39,4 +39,9 @@ export class RegistroLimitado<T> {
   lista(): T[] {
     return this.itens.slice(this.inicio);
   }
+
+  /** The newest `n` entries kept (fewer when fewer are kept), oldest first. */
+  ultimos(n: number): T[] {
+    return n <= 0 ? [] : this.itens.slice(Math.max(this.inicio, this.itens.length - n));
+  }
 }

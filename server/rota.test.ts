@@ -3,7 +3,8 @@ import type { AxiosInstance } from 'axios';
 
 import { type RunningServer, startServer } from './app';
 import { manobraDaCurva, passosDoCaminho } from './caminho';
-import { type Ponto, distanciaM } from './geo';
+import { type Ponto, deflexao, distanciaM, rumo } from './geo';
+import { camposDeExemplo } from './seed';
 import { clienteMotoboy, entrarComoMotoboy, painel } from './testkit';
 import { INSTRUCAO_CHEGADA } from '../src/navigation/navegacaoRegistro';
 
@@ -71,6 +72,43 @@ describe('route planning', () => {
   });
 });
 
+describe('re-planning', () => {
+  const CASAS = [6, 9, 3, 12, 1].map((n) => {
+    const c = camposDeExemplo(n);
+    return { lat: Number(c.lat), lng: Number(c.lng) };
+  });
+
+  test('orders on the bike stay ahead of ready ones when more are taken on', async () => {
+    const { api, ids } = await courierCom(LONGE, PERTO, MEIO);
+    await api.put('/motoboy/entregas/em-transporte', { pedidoId: ids[0] });
+    for (const casa of CASAS.slice(0, 2)) {
+      const p = await painel(srv).criarPedido({ nome: 'Mais um', ...casa });
+      expect((await api.post('/motoboy/entregas/assumir', { codigo: p.codigo })).status).toBe(200);
+    }
+    const rota = await rotaDe(api);
+    expect(rota.rota.map((p: Parada) => p.status)).toEqual([5, 4, 4, 4, 4]);
+    expect(idsDa(rota)[0]).toBe(ids[0]);
+  });
+
+  test('from a point on the way to the first stop, the new route goes on along the same path', async () => {
+    const { api, id, ids } = await courierCom(LONGE);
+    const antes = (await rotaDe(api)).coordenadas.map(ponto) as Ponto[];
+    for (const [i, k] of [8, 16, 24].entries()) {
+      const aqui = antes[k];
+      await api.post('/motoboy/localizacao', { latitude: aqui.lat, longitude: aqui.lng });
+      // On the way, an order comes in behind the courier, nearer than the stop ahead.
+      const rota =
+        i === 0
+          ? (await painel(srv).criarPedido({ nome: 'Atrás', ...PERTO, motoboyId: id }), await rotaDe(api))
+          : await rotaDe(api);
+      expect(idsDa(rota)[0]).toBe(ids[0]);
+      const novo = (rota.coordenadas as Coord[]).map(ponto);
+      const seguinte = novo.find((p) => distanciaM(p, aqui) >= 1) as Ponto;
+      expect(Math.abs(deflexao(rumo(aqui, antes[k + 1]), rumo(aqui, seguinte)))).toBeLessThan(5);
+    }
+  });
+});
+
 describe('manual order', () => {
   test('holds until an order joins or leaves the route; a status change within it keeps it', async () => {
     const { api, id, ids } = await courierCom(LONGE, PERTO, MEIO);
@@ -90,7 +128,8 @@ describe('manual order', () => {
     const novo = await painel(srv).criarPedido({ lat: -23.5608, lng: -46.6872, nome: 'Novo', motoboyId: id });
     const replanejada = await rotaDe(api);
     expect(replanejada.modo).toBe('otimizada');
-    expect(idsDa(replanejada)).toEqual([novo.id, perto, meio, longe]);
+    // The order on the bike first, then the nearest from its stop.
+    expect(idsDa(replanejada)).toEqual([perto, novo.id, meio, longe]);
 
     await api.put('/motoboy/entregas/rota/ordem', { pedidoIds: [meio, longe, novo.id, perto] });
     await api.put('/motoboy/entregas/entregue', { pedidoId: perto });

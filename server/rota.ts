@@ -1,8 +1,10 @@
-// Route planning: the courier's ready and in-transit orders, nearest neighbour first from the last
-// position (or the restaurant), or the courier's own order until an order joins or leaves the route.
+// Route planning: the courier's orders in transit, then the ready ones, each nearest neighbour first from the
+// last position (or the restaurant), or the courier's own order until an order joins or leaves the route. A
+// re-plan from a point on the way to the first stop keeps heading there, along the same path.
 import { caminhoViario, duracaoMinDe, km } from './caminho';
 import { type Ponto, arred, comprimentoM, densificar, distanciaM } from './geo';
 import { type Estado, type Pedido, ativosDoMotoboy } from './state';
+import { continuacao, destinoEmCurso, esquecerPerna, lembrarPerna } from './trajeto';
 import { destinoDoPedido, idDe, iso, pedidoLista } from './wire';
 
 const conjuntoDe = (pedidos: readonly Pedido[]): string =>
@@ -26,7 +28,8 @@ function origemDoMotoboy(estado: Estado, motoboyId: number): Ponto | null {
   return r ? { lat: r.lat, lng: r.lng } : null;
 }
 
-function vizinhoMaisProximo(origem: Ponto | null, pedidos: readonly Pedido[]): Pedido[] {
+/** Nearest neighbour from `origem`; `primeiro`, when one of the orders goes there, is taken first. */
+function vizinhoMaisProximo(origem: Ponto | null, pedidos: readonly Pedido[], primeiro: Ponto | null): Pedido[] {
   const porId = [...pedidos].sort((a, b) => a.id - b.id);
   const restantes = porId.flatMap((p) => {
     const d = destinoDoPedido(p);
@@ -35,12 +38,15 @@ function vizinhoMaisProximo(origem: Ponto | null, pedidos: readonly Pedido[]): P
   const semDestino = porId.filter((p) => destinoDoPedido(p) === null);
   const ordem: Pedido[] = [];
   let atual = origem ?? restantes[0]?.d;
+  const emCurso = primeiro ? restantes.findIndex((x) => distanciaM(x.d, primeiro) <= 1) : -1;
   while (restantes.length > 0 && atual) {
     const aqui = atual;
-    let melhor = 0;
-    restantes.forEach((x, i) => {
-      if (distanciaM(aqui, x.d) < distanciaM(aqui, restantes[melhor].d)) melhor = i;
-    });
+    let melhor = ordem.length === 0 && emCurso >= 0 ? emCurso : 0;
+    if (ordem.length > 0 || emCurso < 0) {
+      restantes.forEach((x, i) => {
+        if (distanciaM(aqui, x.d) < distanciaM(aqui, restantes[melhor].d)) melhor = i;
+      });
+    }
     const [escolhido] = restantes.splice(melhor, 1);
     ordem.push(escolhido.p);
     atual = escolhido.d;
@@ -48,7 +54,35 @@ function vizinhoMaisProximo(origem: Ponto | null, pedidos: readonly Pedido[]): P
   return [...ordem, ...semDestino];
 }
 
+/** Orders on the bike first, then the ready ones; the stop being headed for stays first within the first group. */
+function ordemOtimizada(estado: Estado, motoboyId: number, origem: Ponto | null, ativos: readonly Pedido[]): Pedido[] {
+  const emCurso = origem ? destinoEmCurso(estado, motoboyId, origem) : null;
+  const grupos = [ativos.filter((p) => p.status === 5), ativos.filter((p) => p.status !== 5)];
+  const ordem: Pedido[] = [];
+  let atual = origem;
+  for (const grupo of grupos) {
+    if (grupo.length === 0) continue;
+    const parte = vizinhoMaisProximo(atual, grupo, ordem.length === 0 ? emCurso : null);
+    ordem.push(...parte);
+    atual = parte.map(destinoDoPedido).findLast((d) => d !== null) ?? atual;
+  }
+  return ordem;
+}
+
 type Coordenada = [number, number] | { latitude: number; longitude: number };
+
+/**
+ * A leg's street path. The first one goes on along the last route's first leg when it can; else it is drawn
+ * afresh and kept for the next plans.
+ */
+function primeiraPerna(estado: Estado, motoboyId: number, de: Ponto, para: Ponto, primeira: boolean) {
+  if (!primeira) return caminhoViario(de, para);
+  const seguida = continuacao(estado, motoboyId, de, para);
+  if (seguida) return seguida;
+  const vertices = caminhoViario(de, para);
+  lembrarPerna(estado, motoboyId, vertices);
+  return vertices;
+}
 
 /** The courier's current route as the phone reads it. */
 export function planejarRota(estado: Estado, motoboyId: number): Record<string, unknown> {
@@ -58,7 +92,7 @@ export function planejarRota(estado: Estado, motoboyId: number): Record<string, 
   const origem = origemDoMotoboy(estado, motoboyId);
   const ordem = manual
     ? manual.ids.flatMap((id) => ativos.filter((p) => p.id === id))
-    : vizinhoMaisProximo(origem, ativos);
+    : ordemOtimizada(estado, motoboyId, origem, ativos);
 
   const coordenadas: Coordenada[] = [];
   let atual = origem;
@@ -66,7 +100,8 @@ export function planejarRota(estado: Estado, motoboyId: number): Record<string, 
   const rota = ordem.map((p, i) => {
     const destino = destinoDoPedido(p);
     if (destino) {
-      const pontos = densificar(atual ? caminhoViario(atual, destino) : [destino]);
+      const vertices = atual ? primeiraPerna(estado, motoboyId, atual, destino, coordenadas.length === 0) : [destino];
+      const pontos = densificar(vertices);
       totalM += comprimentoM(pontos);
       // Legs alternate between the two coordinate shapes the phone accepts.
       for (const q of coordenadas.length > 0 ? pontos.slice(1) : pontos) {
@@ -81,6 +116,7 @@ export function planejarRota(estado: Estado, motoboyId: number): Record<string, 
     parada.distanciaKm = km(totalM);
     return parada;
   });
+  if (coordenadas.length === 0) esquecerPerna(estado, motoboyId);
 
   return {
     rota,

@@ -1,5 +1,5 @@
 // The courier's account: sign-in by login QR, sign-out, profile, position reports and profile photo.
-import { randomBytes } from 'node:crypto';
+import { open } from 'node:fs/promises';
 
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
@@ -7,17 +7,15 @@ import type { FastifyInstance } from 'fastify';
 import { isMissing } from '../src/model/records';
 import { exigirSessao, sessaoDe } from './auth';
 import type { Contexto } from './contexto';
+import type { FotoRecebida } from './fotos';
 import { guardarPosicao, lerPosicao } from './posicoes';
 import { abrirSessao, consumirQrLogin, encerrarSessao } from './state';
 import { corpoDe, falhar, idDe, motoboyWire } from './wire';
 
 const FOTO_MAX_BYTES = 5 * 1024 * 1024;
-const TIPOS_FOTO: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/jpg': 'jpg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-};
+const FOTO_GRANDE = 'Foto grande demais (máximo 5 MB).';
+const ENVIOS_POR_SESSAO = 2;
+const ESPERA_ENVIO_S = 5;
 
 export async function rotasLogin(app: FastifyInstance, opts: { ctx: Contexto }): Promise<void> {
   const { estado, limites } = opts.ctx;
@@ -67,40 +65,66 @@ export async function rotasConta(app: FastifyInstance, opts: { ctx: Contexto }):
     return reply.code(r.status).send(r.corpo);
   });
 
+  // Each upload streams to disk; a few at once per session are enough for a phone, and bound what one token holds.
+  const enviando = new Map<number, number>();
   app.post('/foto-perfil', async (req, reply) => {
     if (!req.isMultipart()) return falhar(reply, 400, 'Envie a foto como multipart/form-data no campo "foto".');
-    let foto: { tipo: string; dados: Buffer } | null = null;
+    const sessao = sessaoDe(req);
+    const emCurso = enviando.get(sessao.id) ?? 0;
+    if (emCurso >= ENVIOS_POR_SESSAO) {
+      // Answered at once; the rest of the body is read and dropped, so the phone gets this answer, not a reset.
+      reply.header('retry-after', String(ESPERA_ENVIO_S));
+      return falhar(reply, 429, 'Aguarde o envio anterior da foto terminar.');
+    }
+    enviando.set(sessao.id, emCurso + 1);
+    let recebida: FotoRecebida | null = null;
     try {
       for await (const parte of req.parts()) {
         if (parte.type !== 'file') continue;
-        const dados = await parte.toBuffer();
-        if (parte.fieldname === 'foto' && foto === null) foto = { tipo: parte.mimetype, dados };
+        if (parte.fieldname === 'foto' && recebida === null) recebida = await ctx.fotos.receber(parte.file);
+        else parte.file.resume();
       }
     } catch (e) {
+      if (recebida?.ok) ctx.fotos.apagar(recebida.nome);
       // Whatever breaks while reading the parts is the sender's body: too big, or not multipart at all.
       const status = (e as { statusCode?: number }).statusCode;
-      if (status === 413) return falhar(reply, 413, 'Foto grande demais (máximo 5 MB).');
+      if (status === 413) return falhar(reply, 413, FOTO_GRANDE);
       return falhar(reply, 400, 'Envio da foto malformado: use multipart/form-data com o campo "foto".');
+    } finally {
+      const restantes = (enviando.get(sessao.id) ?? 1) - 1;
+      if (restantes > 0) enviando.set(sessao.id, restantes);
+      else enviando.delete(sessao.id);
     }
-    if (!foto || foto.dados.length === 0) return falhar(reply, 400, 'Envie a foto no campo "foto".');
-    const extensao = TIPOS_FOTO[foto.tipo.toLowerCase()];
-    if (!extensao) return falhar(reply, 400, 'A foto deve ser uma imagem JPEG, PNG ou WebP.');
-    const m = motoboyDe(sessaoDe(req).motoboyId);
-    if (m.foto) estado.fotos.delete(m.foto);
-    const nome = `${randomBytes(12).toString('hex')}.${extensao}`;
-    estado.fotos.set(nome, { motoboyId: m.id, tipo: foto.tipo, dados: foto.dados });
-    m.foto = nome;
-    m.fotoUrl = `${ctx.baseUrl()}/fotos/${nome}`;
+    if (!recebida || (!recebida.ok && recebida.motivo === 'vazia'))
+      return falhar(reply, 400, 'Envie a foto no campo "foto".');
+    if (!recebida.ok) {
+      if (recebida.motivo === 'grande') return falhar(reply, 413, FOTO_GRANDE);
+      return falhar(reply, 400, 'A foto deve ser uma imagem JPEG, PNG ou WebP.');
+    }
+    const m = motoboyDe(sessao.motoboyId);
+    const anterior = m.foto;
+    if (anterior) {
+      estado.fotos.delete(anterior);
+      // Its file goes once the change is answered, i.e. saved: until then a restart may still name it.
+      reply.raw.once('finish', () => {
+        if (reply.statusCode < 400) ctx.fotos.apagar(anterior);
+      });
+    }
+    estado.fotos.set(recebida.nome, { motoboyId: m.id, tipo: recebida.tipo });
+    m.foto = recebida.nome;
+    m.fotoUrl = `${ctx.baseUrl()}/fotos/${recebida.nome}`;
     return { foto: m.foto, fotoUrl: m.fotoUrl, message: 'Foto atualizada.' };
   });
 }
 
 /** Uploaded photos, public under unguessable names (an image view sends no token). */
 export async function rotasFotos(app: FastifyInstance, opts: { ctx: Contexto }): Promise<void> {
-  const { estado } = opts.ctx;
+  const { estado, fotos } = opts.ctx;
   app.get<{ Params: { nome: string } }>('/fotos/:nome', async (req, reply) => {
+    // Only names the state holds reach the disk.
     const f = estado.fotos.get(req.params.nome);
-    if (!f) return falhar(reply, 404, 'Foto não encontrada.');
-    return reply.type(f.tipo).header('cache-control', 'no-cache').send(f.dados);
+    const arquivo = f ? await open(fotos.caminho(req.params.nome), 'r').catch(() => null) : null;
+    if (!f || !arquivo) return falhar(reply, 404, 'Foto não encontrada.');
+    return reply.type(f.tipo).header('cache-control', 'no-cache').send(arquivo.createReadStream());
   });
 }

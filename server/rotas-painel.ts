@@ -72,6 +72,8 @@ function estadoPublico(ctx: Contexto): Record<string, unknown> {
     })),
     ordemManual: Object.fromEntries([...estado.ordemManual].map(([id, o]) => [id, o.ids])),
     falhas: ctx.falhas.listar(),
+    // Whether the demo's state reaches its disk; null for a server that keeps it in memory only.
+    gravacao: ctx.gravacao?.situacao() ?? null,
   };
 }
 

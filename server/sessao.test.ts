@@ -205,7 +205,7 @@ describe('account', () => {
   test('a profile photo is uploaded, served at its URL and shown in the profile', async () => {
     const a = await entrarComoMotoboy(srv, 'Fotogênico');
     const api = clienteMotoboy(srv, a.token);
-    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
     const form = new FormData();
     form.append('foto', new Blob([bytes], { type: 'image/png' }), 'perfil.png');
     const r = await api.post('/motoboy/foto-perfil', form);

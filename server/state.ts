@@ -2,6 +2,8 @@
 // Secrets (login QR tokens, access and refresh tokens) are kept only as SHA-256 digests.
 // Orders, sessions and open login QRs are also indexed by courier (and orders by code and bill), so a
 // courier's request costs what that courier holds, not what the server ever held.
+// Records change field by field at their top level; a nested value (an order's fields, a manual stop order, a
+// position) is replaced whole, never changed in place: the demo's journal finds changes by the top-level fields.
 import { createHash, randomBytes } from 'node:crypto';
 
 import { trechoDoCorpo } from './corpos';
@@ -93,10 +95,10 @@ export interface RequisicaoVista {
   corpoCortado?: boolean;
 }
 
+/** A profile photo; its bytes are a file of the server's photo folder, under the photo's name. */
 export interface Foto {
   motoboyId: number;
   tipo: string;
-  dados: Buffer;
 }
 
 export interface Estado {
@@ -113,7 +115,8 @@ export interface Estado {
   /** Courier's own stop order, valid while the set of active orders is `conjunto`. */
   ordemManual: Map<number, { ids: number[]; conjunto: string }>;
   fotos: Map<string, Foto>;
-  seq: { motoboy: number; pedido: number; sequencial: number; sessao: number };
+  /** Next ids; `aviso` counts the arrival notices ever noted (the log keeps only the newest). */
+  seq: { motoboy: number; pedido: number; sequencial: number; sessao: number; aviso: number };
   indices: Indices;
 }
 
@@ -148,7 +151,7 @@ export function criarEstado(agora: Relogio = Date.now): Estado {
     requisicoes: new RegistroLimitado(MAX_REGISTROS, MAX_BYTES_REQUISICOES, pesoDaRequisicao),
     ordemManual: new Map(),
     fotos: new Map(),
-    seq: { motoboy: 1, pedido: 101, sequencial: 1001, sessao: 1 },
+    seq: { motoboy: 1, pedido: 101, sequencial: 1001, sessao: 1, aviso: 0 },
     indices: {
       pedidosDoMotoboy: new Map(),
       pedidoPorCodigo: new Map(),
@@ -196,12 +199,22 @@ type CamposPedido = Omit<Pedido, 'id' | 'codigo' | 'sequencial' | 'criadoEm'> & 
 export function criarPedido(estado: Estado, dados: CamposPedido): Pedido {
   const id = estado.seq.pedido++;
   const sequencial = estado.seq.sequencial++;
+  // Field by field rather than spread: V8 reads an object spread from another this size about ten times slower, and
+  // every answer and every scan of the demo's journal reads the orders.
   const p: Pedido = {
-    ...dados,
     id,
-    sequencial,
     codigo: `KV-${sequencial}`,
+    sequencial,
+    status: dados.status,
+    restauranteId: dados.restauranteId,
+    motoboyId: dados.motoboyId,
+    contaId: dados.contaId,
+    taxaEntrega: dados.taxaEntrega,
+    pago: dados.pago,
     criadoEm: dados.criadoEm ?? estado.agora(),
+    saiuEm: dados.saiuEm,
+    entregueEm: dados.entregueEm,
+    campos: dados.campos,
   };
   guardarPedido(estado, p);
   return p;
@@ -337,6 +350,7 @@ export function registrarPosicao(estado: Estado, p: Posicao): void {
 
 export function registrarAviso(estado: Estado, a: AvisoChegada): void {
   estado.avisos.anotar(a);
+  estado.seq.aviso += 1;
 }
 
 /** A courier request as the log keeps it: a summary, as the parsed body of a big request would keep its whole weight alive. */

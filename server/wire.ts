@@ -22,6 +22,9 @@ export function statusDe(v: unknown): number | null {
 /** A request body or query as a record; anything else reads as empty. */
 export const corpoDe = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {});
 
+/** The answer to a change the server could not save. */
+export const NAO_SALVO = 'O servidor não conseguiu salvar a alteração. Tente de novo.';
+
 export function falhar(reply: FastifyReply, status: number, message: string, extra?: Record<string, unknown>) {
   return reply.code(status).send({ message, ...extra });
 }
