@@ -77,6 +77,8 @@ function novoEstado() {
       pedidos: [] as ({ tipo: 'falar'; texto: string; opcoes: Record<string, unknown> } | { tipo: 'parar' })[],
       /** What is queued or being said now: a stop empties it, each utterance joins it. */
       fila: [] as string[],
+      /** The engine's callbacks of each utterance in `fila`, in the same order. */
+      emCurso: [] as { onDone?: () => void; onStopped?: () => void }[],
     },
   };
 }
@@ -305,14 +307,24 @@ export const splashModule = {
   setOptions() {},
 };
 
+/** The engine finishes the utterance it is saying, as its `onDone` reports. */
+export function terminarFala(): void {
+  fakes.speech.fila.shift();
+  fakes.speech.emCurso.shift()?.onDone?.();
+}
+
 export const speechModule = {
   speak(texto: string, opcoes: Record<string, unknown> = {}) {
     fakes.speech.pedidos.push({ tipo: 'falar', texto, opcoes });
     fakes.speech.fila.push(texto);
+    fakes.speech.emCurso.push(opcoes);
   },
   async stop() {
     fakes.speech.pedidos.push({ tipo: 'parar' });
+    const cortadas = fakes.speech.emCurso;
     fakes.speech.fila = [];
+    fakes.speech.emCurso = [];
+    cortadas.forEach((o) => o.onStopped?.());
   },
   async isSpeakingAsync() {
     return fakes.speech.fila.length > 0;

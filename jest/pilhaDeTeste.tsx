@@ -14,6 +14,7 @@ import { LocationProvider } from '../src/location/LocationProvider';
 import type { Motoboy } from '../src/model/records';
 import { AuthContext, type AuthContextValue } from '../src/session/AuthProvider';
 import { DeliveryProvider } from '../src/deliveries/DeliveryProvider';
+import { NavegacaoProvider } from '../src/navigation/NavegacaoProvider';
 import { VozProvider } from '../src/navigation/VozProvider';
 
 export interface PilhaDeTeste {
@@ -73,7 +74,9 @@ export async function abrirPilha(): Promise<PilhaDeTeste> {
       <AuthContext.Provider value={auth}>
         <LocationProvider>
           <DeliveryProvider>
-            <VozProvider>{children}</VozProvider>
+            <VozProvider>
+              <NavegacaoProvider>{children}</NavegacaoProvider>
+            </VozProvider>
           </DeliveryProvider>
         </LocationProvider>
       </AuthContext.Provider>

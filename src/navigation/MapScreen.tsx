@@ -21,6 +21,7 @@ import { LADO_BOTAO_MAPA, MapButton } from './MapButton';
 import { MapaView } from './MapaView';
 import type { MapaControle, UsuarioNoMapa } from './mapaTipos';
 import {
+  chaveDaParada,
   type FocoCarrossel,
   focoNaPosicao,
   folgasDoMapa,
@@ -37,6 +38,8 @@ import { SpeedBadge } from './SpeedBadge';
 import { StopCarousel } from './StopCarousel';
 import { manterTelaAcordada } from './telaAcordada';
 import { useMapCamera } from './useMapCamera';
+import { useNavegacao } from './NavegacaoProvider';
+import { useCaminhoDaNavegacao } from './useNavegacaoAtiva';
 import { avisarFalha } from '../deliveries/avisoDeFalha';
 
 const ERRO_INICIAR = 'Não foi possível iniciar a entrega.';
@@ -67,8 +70,14 @@ export function MapScreen({ navigation }: MapScreenProps) {
   const paradaEmFoco = paradas[indice] ?? proximaParada;
   const vendoProxima = modoNavegacao && indice === indiceProxima;
 
-  // The session lives in the top card; its path comes here for the lines and the camera.
-  const [coordenadasNav, setCoordenadasNav] = useState<unknown>(undefined);
+  // The session guides to the viewed stop: a preview of another one goes up to it.
+  const { definirPrevia } = useNavegacao();
+  const chavePrevia = !vendoProxima && paradaEmFoco ? chaveDaParada(paradaEmFoco, indice) : null;
+  const proximaId = proximaParada?.id;
+  useEffect(() => definirPrevia(chavePrevia, proximaId), [definirPrevia, chavePrevia, proximaId]);
+
+  // The session lives above the tabs; its path comes here for the lines and the camera, once per answer.
+  const coordenadasNav = useCaminhoDaNavegacao();
   const linhas = useMemo(
     () => linhasDoMapa(rotaInfo?.coordenadas, coordenadasNav),
     [rotaInfo?.coordenadas, coordenadasNav],
@@ -119,7 +128,6 @@ export function MapScreen({ navigation }: MapScreenProps) {
   // Each new next stop is jumped to once, while rendering, so no frame shows the old page as current;
   // after that the courier may swipe freely until the next stop changes. The carousel brings the page in.
   const [saltoId, setSaltoId] = useState<unknown>(null);
-  const proximaId = proximaParada?.id;
   if (proximaParada && !isMissing(proximaId) && proximaId !== saltoId) {
     setSaltoId(proximaId);
     setFoco(focoNaPosicao(paradas, indiceProxima));
@@ -214,11 +222,9 @@ export function MapScreen({ navigation }: MapScreenProps) {
         <CartaoDoTopo
           paradaEmFoco={paradaEmFoco}
           modoNavegacao={modoNavegacao}
-          vendoProxima={vendoProxima}
           expandido={bannerExpandido}
           contador={textoContador(indice, paradas.length, !vendoProxima)}
           onAlternar={alternarBanner}
-          onCaminho={setCoordenadasNav}
         />
       </View>
       {modoNavegacao && comFix ? <SpeedBadge kmh={camera.velocidadeExibida} bottom={folgas.base + 4} /> : null}
