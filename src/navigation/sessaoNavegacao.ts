@@ -30,6 +30,9 @@ export interface Caminho {
 }
 
 export interface EstadoSessao {
+  /** The stop guided to, and whether it is the route's current one (not a preview). */
+  destino: Entrega | null;
+  paraProxima: boolean;
   nav: NavResposta | null;
   loadingNav: boolean;
   /** The applied answer as received, and its path; the path is empty while it cannot judge progress. */
@@ -73,6 +76,8 @@ export function criarSessaoNavegacao(buscar: BuscarNavegacao): SessaoNavegacao {
   let entrada: EntradaSessao = { destino: null, habilitado: false, reroteamento: true };
   let posicao: Localizacao | null = null;
   const publicado = criarValorAoVivo<EstadoSessao>({
+    destino: null,
+    paraProxima: true,
     nav: null,
     loadingNav: false,
     resposta: null,
@@ -229,6 +234,7 @@ export function criarSessaoNavegacao(buscar: BuscarNavegacao): SessaoNavegacao {
         return;
       }
       entrada = nova;
+      publicar({ destino: nova.destino, paraProxima: nova.reroteamento });
       reagirAoHabilitado();
       reagirAoDestino();
     },
