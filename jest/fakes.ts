@@ -48,6 +48,9 @@ function novoEstado() {
       scheduled: [] as Record<string, unknown>[],
       dismissed: [] as string[],
       cancelled: [] as string[],
+      /** Listeners of taps on notifications, and the tap that opened the app. */
+      toques: new Set<(resposta: unknown) => void>(),
+      ultimaResposta: null as unknown,
     },
     camera: {
       permission: 'granted' as Perm,
@@ -176,7 +179,10 @@ export const taskManagerModule = {
   },
 };
 
+const TOQUE_PADRAO = 'expo.modules.notifications.actions.DEFAULT';
+
 export const notificationsModule = {
+  DEFAULT_ACTION_IDENTIFIER: TOQUE_PADRAO,
   setNotificationHandler(handler: unknown) {
     fakes.notifications.handler = handler;
   },
@@ -212,7 +218,25 @@ export const notificationsModule = {
   async dismissAllNotificationsAsync() {
     fakes.notifications.shown.clear();
   },
+  async getPresentedNotificationsAsync() {
+    return [...fakes.notifications.shown].map(([identifier, content]) => ({ request: { identifier, content } }));
+  },
+  addNotificationResponseReceivedListener(ouvinte: (resposta: unknown) => void) {
+    fakes.notifications.toques.add(ouvinte);
+    return { remove: () => fakes.notifications.toques.delete(ouvinte) };
+  },
+  getLastNotificationResponse() {
+    return fakes.notifications.ultimaResposta;
+  },
 };
+
+/** The courier taps the posted notification `identifier` (its body, or one of its actions). */
+export function tocarNotificacao(identifier: string, actionIdentifier = TOQUE_PADRAO) {
+  const postada = fakes.notifications.scheduled.findLast((n) => n.identifier === identifier);
+  const resposta = { actionIdentifier, notification: { request: { identifier, content: postada?.content ?? {} } } };
+  fakes.notifications.ultimaResposta = resposta;
+  fakes.notifications.toques.forEach((ouvinte) => ouvinte(resposta));
+}
 
 export const cameraPermissions = {
   async getCameraPermissionsAsync() {

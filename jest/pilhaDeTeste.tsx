@@ -13,6 +13,7 @@ import { ThemeFixture } from './ThemeFixture';
 import { LocationProvider } from '../src/location/LocationProvider';
 import type { Motoboy } from '../src/model/records';
 import { AuthContext, type AuthContextValue } from '../src/session/AuthProvider';
+import { AlertaNovaEntregaProvider } from '../src/deliveries/AlertaNovaEntregaProvider';
 import { DeliveryProvider } from '../src/deliveries/DeliveryProvider';
 import { NavegacaoProvider } from '../src/navigation/NavegacaoProvider';
 import { VozProvider } from '../src/navigation/VozProvider';
@@ -75,7 +76,9 @@ export async function abrirPilha(): Promise<PilhaDeTeste> {
         <LocationProvider>
           <DeliveryProvider>
             <VozProvider>
-              <NavegacaoProvider>{children}</NavegacaoProvider>
+              <NavegacaoProvider>
+                <AlertaNovaEntregaProvider>{children}</AlertaNovaEntregaProvider>
+              </NavegacaoProvider>
             </VozProvider>
           </DeliveryProvider>
         </LocationProvider>

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import MapView from 'react-native-maps';
 import { type ReactNode, useMemo, useState } from 'react';
 import { Alert, Dimensions, FlatList, StyleSheet } from 'react-native';
@@ -8,6 +8,8 @@ import { fakes, keepAwakeModule } from '../../jest/fakes';
 import { entregasAPI } from '../api/client';
 import type { AlertaBotao } from '../ui/alert';
 import { ThemeFixture } from '../../jest/ThemeFixture';
+import type { AlertaNovaEntrega } from '../deliveries/alertaNovaEntrega';
+import { AlertaNovaEntregaContext, type AlertaNovaEntregaContextValue } from '../deliveries/AlertaNovaEntregaProvider';
 import { DeliveryContext, type DeliveryContextValue, type ResultadoAcao } from '../deliveries/DeliveryProvider';
 import { criarLojaLocalizacao } from '../location/estadoLocalizacao';
 import { formataDinheiro } from '../model/format';
@@ -63,7 +65,14 @@ interface Acoes {
   marcarEntregue?: (id: NumLike) => Promise<ResultadoAcao>;
 }
 
-function montar(rotaInicial: RotaInfo, acoes: Acoes = {}) {
+function montar(rotaInicial: RotaInfo, acoes: Acoes = {}, alerta: AlertaNovaEntrega | null = null) {
+  const alertas: AlertaNovaEntregaContextValue = {
+    naoVistas: 0,
+    alerta,
+    fecharAlerta: () => {},
+    definirEntregasEmFoco: () => {},
+    pedidoAberto: () => {},
+  };
   const operacoes: LocationOperacoes = {
     iniciarRastreamento: jest.fn(async () => ({ ok: true })),
     pararRastreamento: jest.fn(async () => {}),
@@ -106,7 +115,9 @@ function montar(rotaInicial: RotaInfo, acoes: Acoes = {}) {
         <Loja>
           <VozProvider>
             <NavegacaoProvider>
-              <MapScreen navigation={{ navigate }} />
+              <AlertaNovaEntregaContext.Provider value={alertas}>
+                <MapScreen navigation={{ navigate }} />
+              </AlertaNovaEntregaContext.Provider>
             </NavegacaoProvider>
           </VozProvider>
         </Loja>
@@ -445,4 +456,14 @@ test('a fix redraws the guidance strings and the courier marker, not the map, it
   } finally {
     jest.useRealTimers();
   }
+});
+
+test("a new order's banner lies under the top card, clear of the turn, and opens the order", async () => {
+  const alerta = { pedidoId: 9, banner: 'Nova entrega #109', titulo: 'Nova entrega', corpo: '#109', fala: '' };
+  const { navigate } = montar({ rota: [parada(1, 4)] }, {}, alerta);
+  await assentar();
+  const banner = within(screen.getByTestId('mapa-topo')).getByRole('button', { name: 'Nova entrega #109' });
+  expect(StyleSheet.flatten(banner.props.style)).not.toHaveProperty('position');
+  fireEvent.press(banner);
+  expect(navigate).toHaveBeenCalledWith('DeliveryDetail', { pedidoId: 9 });
 });

@@ -7,13 +7,15 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mostrarAlerta } from '../ui/alert';
+import { ParteOpcional } from '../ui/ParteOpcional';
 import { useLarguraDoApp } from '../ui/ColunaDoApp';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { useEntregas } from '../deliveries/DeliveryProvider';
+import { BannerNovaEntrega } from '../deliveries/BannerNovaEntrega';
 import { FaixaSemConexao } from '../deliveries/FaixaSemConexao';
 import type { NavegacaoParaDetalhe } from '../deliveries/navegacao';
 import { useLocalizacaoSelecionada, useLocationOperacoes } from '../location/LocationProvider';
-import { type Entrega, isMissing, KEEP_AWAKE_TAG, NAV_BANNER_KEY } from '../model/records';
+import { type Entrega, isMissing, KEEP_AWAKE_TAG, NAV_BANNER_KEY, type NumLike } from '../model/records';
 import { plainStorage } from '../model/storage';
 import { temLatitude } from './cameraLogic';
 import { CartaoDoTopo } from './CartaoDoTopo';
@@ -156,11 +158,15 @@ export function MapScreen({ navigation }: MapScreenProps) {
     [paradas, indice, focarParada],
   );
 
+  const abrirPedido = useCallback(
+    (pedidoId: NumLike) => navigation.navigate('DeliveryDetail', { pedidoId }),
+    [navigation],
+  );
   const abrirDetalhe = useCallback(
     (parada: Entrega) => {
-      if (!isMissing(parada.id)) navigation.navigate('DeliveryDetail', { pedidoId: parada.id });
+      if (!isMissing(parada.id)) abrirPedido(parada.id);
     },
-    [navigation],
+    [abrirPedido],
   );
 
   const iniciarEntrega = useCallback(
@@ -200,32 +206,37 @@ export function MapScreen({ navigation }: MapScreenProps) {
 
   return (
     <View style={styles.tela}>
-      <MapaView
-        controleRef={controleRef}
-        regiaoInicial={camera.regiaoInicial}
-        padding={camera.padding}
-        isDark={isDark}
-        primaryColor={theme.colors.primary}
-        linhaPrincipal={linhas.principal}
-        linhaApagada={linhas.apagada}
-        paradas={marcadores}
-        usuario={usuario}
-        onArrastar={camera.aoArrastar}
-        onPronto={camera.enquadrarRota}
-      />
+      <ParteOpcional parte="mapa" entrada={linhas}>
+        <MapaView
+          controleRef={controleRef}
+          regiaoInicial={camera.regiaoInicial}
+          padding={camera.padding}
+          isDark={isDark}
+          primaryColor={theme.colors.primary}
+          linhaPrincipal={linhas.principal}
+          linhaApagada={linhas.apagada}
+          paradas={marcadores}
+          usuario={usuario}
+          onArrastar={camera.aoArrastar}
+          onPronto={camera.enquadrarRota}
+        />
+      </ParteOpcional>
       <View
         testID="mapa-topo"
         style={[styles.topo, { top: insets.top + 8 }]}
         onLayout={(e) => setAlturaTopo(e.nativeEvent.layout.height)}
       >
         <FaixaSemConexao style={styles.faixa} />
-        <CartaoDoTopo
-          paradaEmFoco={paradaEmFoco}
-          modoNavegacao={modoNavegacao}
-          expandido={bannerExpandido}
-          contador={textoContador(indice, paradas.length, !vendoProxima)}
-          onAlternar={alternarBanner}
-        />
+        <ParteOpcional parte="cartão de navegação" entrada={coordenadasNav}>
+          <CartaoDoTopo
+            paradaEmFoco={paradaEmFoco}
+            modoNavegacao={modoNavegacao}
+            expandido={bannerExpandido}
+            contador={textoContador(indice, paradas.length, !vendoProxima)}
+            onAlternar={alternarBanner}
+          />
+        </ParteOpcional>
+        <BannerNovaEntrega embutido onAbrir={abrirPedido} />
       </View>
       {modoNavegacao && comFix ? <SpeedBadge kmh={camera.velocidadeExibida} bottom={folgas.base + 4} /> : null}
       {comFix ? (
@@ -249,19 +260,21 @@ export function MapScreen({ navigation }: MapScreenProps) {
         />
       ) : null}
       {paradas.length > 0 ? (
-        <StopCarousel
-          paradas={paradas}
-          indice={indice}
-          indiceProxima={indiceProxima}
-          largura={width}
-          bottom={Math.max(insets.bottom - 6, 0)}
-          onAssentar={aoAssentar}
-          onFocar={focarParada}
-          onDetalhes={abrirDetalhe}
-          onIniciar={iniciarEntrega}
-          onConfirmar={confirmarEntrega}
-          onAltura={setAlturaCarrossel}
-        />
+        <ParteOpcional parte="carrossel de paradas" entrada={paradas}>
+          <StopCarousel
+            paradas={paradas}
+            indice={indice}
+            indiceProxima={indiceProxima}
+            largura={width}
+            bottom={Math.max(insets.bottom - 6, 0)}
+            onAssentar={aoAssentar}
+            onFocar={focarParada}
+            onDetalhes={abrirDetalhe}
+            onIniciar={iniciarEntrega}
+            onConfirmar={confirmarEntrega}
+            onAltura={setAlturaCarrossel}
+          />
+        </ParteOpcional>
       ) : null}
     </View>
   );
