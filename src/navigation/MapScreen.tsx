@@ -20,7 +20,7 @@ import { plainStorage } from '../model/storage';
 import { temLatitude } from './cameraLogic';
 import { CartaoDoTopo } from './CartaoDoTopo';
 import { LADO_BOTAO_MAPA, MapButton } from './MapButton';
-import { MapaView } from './MapaView';
+import { MapaOpcional } from './MapaOpcional';
 import type { MapaControle, UsuarioNoMapa } from './mapaTipos';
 import {
   chaveDaParada,
@@ -206,21 +206,19 @@ export function MapScreen({ navigation }: MapScreenProps) {
 
   return (
     <View style={styles.tela}>
-      <ParteOpcional parte="mapa" entrada={linhas}>
-        <MapaView
-          controleRef={controleRef}
-          regiaoInicial={camera.regiaoInicial}
-          padding={camera.padding}
-          isDark={isDark}
-          primaryColor={theme.colors.primary}
-          linhaPrincipal={linhas.principal}
-          linhaApagada={linhas.apagada}
-          paradas={marcadores}
-          usuario={usuario}
-          onArrastar={camera.aoArrastar}
-          onPronto={camera.enquadrarRota}
-        />
-      </ParteOpcional>
+      <MapaOpcional
+        controleRef={controleRef}
+        regiaoInicial={camera.regiaoInicial}
+        padding={camera.padding}
+        isDark={isDark}
+        primaryColor={theme.colors.primary}
+        linhaPrincipal={linhas.principal}
+        linhaApagada={linhas.apagada}
+        paradas={marcadores}
+        usuario={usuario}
+        onArrastar={camera.aoArrastar}
+        onPronto={camera.enquadrarRota}
+      />
       <View
         testID="mapa-topo"
         style={[styles.topo, { top: insets.top + 8 }]}
@@ -260,21 +258,19 @@ export function MapScreen({ navigation }: MapScreenProps) {
         />
       ) : null}
       {paradas.length > 0 ? (
-        <ParteOpcional parte="carrossel de paradas" entrada={paradas}>
-          <StopCarousel
-            paradas={paradas}
-            indice={indice}
-            indiceProxima={indiceProxima}
-            largura={width}
-            bottom={Math.max(insets.bottom - 6, 0)}
-            onAssentar={aoAssentar}
-            onFocar={focarParada}
-            onDetalhes={abrirDetalhe}
-            onIniciar={iniciarEntrega}
-            onConfirmar={confirmarEntrega}
-            onAltura={setAlturaCarrossel}
-          />
-        </ParteOpcional>
+        <StopCarousel
+          paradas={paradas}
+          indice={indice}
+          indiceProxima={indiceProxima}
+          largura={width}
+          bottom={Math.max(insets.bottom - 6, 0)}
+          onAssentar={aoAssentar}
+          onFocar={focarParada}
+          onDetalhes={abrirDetalhe}
+          onIniciar={iniciarEntrega}
+          onConfirmar={confirmarEntrega}
+          onAltura={setAlturaCarrossel}
+        />
       ) : null}
     </View>
   );
