@@ -51,24 +51,43 @@ interface PosicaoNosPassos {
   coberto: number;
 }
 
+interface Medida {
+  comprimentos: number[];
+  /** The end of each step, metres from the start of the first. */
+  fins: number[];
+  total: number;
+}
+
+// The steps are measured once per answer, not on every fix.
+const medidas = new WeakMap<readonly unknown[], Medida>();
+
+function medirPassos(passos: readonly unknown[]): Medida {
+  let m = medidas.get(passos);
+  if (!m) {
+    const comprimentos = passos.map(comprimentoPasso);
+    let acumulado = 0;
+    const fins = comprimentos.map((c) => (acumulado += c));
+    m = { comprimentos, fins, total: acumulado };
+    medidas.set(passos, m);
+  }
+  return m;
+}
+
 function posicaoNosPassos(passos: readonly unknown[], fracaoRestante: number): PosicaoNosPassos | null {
-  const comprimentos = passos.map(comprimentoPasso);
-  const total = comprimentos.reduce((s, m) => s + m, 0);
+  const { comprimentos, fins, total } = medirPassos(passos);
   if (passos.length === 0 || !(total > 0)) return null;
 
   const coberto = (1 - fracaoRestante) * total;
-  let atual = passos.length - 1;
-  let fim = total;
-  let acumulado = 0;
-  for (let i = 0; i < comprimentos.length; i++) {
-    acumulado += comprimentos[i];
-    if (acumulado > coberto) {
-      atual = i;
-      fim = acumulado;
-      break;
-    }
+  // The first step whose end lies strictly past what is covered; the last one when none does.
+  let baixo = 0;
+  let alto = fins.length;
+  while (baixo < alto) {
+    const meio = (baixo + alto) >> 1;
+    if (fins[meio] > coberto) alto = meio;
+    else baixo = meio + 1;
   }
-  return { comprimentos, total, atual, fim, coberto };
+  const atual = baixo < fins.length ? baixo : passos.length - 1;
+  return { comprimentos, total, atual, fim: baixo < fins.length ? fins[baixo] : total, coberto };
 }
 
 /** The maneuver after the step the courier is on, with `fracaoRestante` of the steps' length still ahead. */
