@@ -125,6 +125,9 @@ test('with no screen at all the session guides and speaks: the warning, the turn
   ]);
   expect(cortes()).toBe(0);
   expect(fakes.speech.pedidos[0]).toMatchObject({ opcoes: { language: 'pt-BR' } });
+  // The periodic refresh asks from the latest fix.
+  await esperar(90000);
+  expect(buscar).toHaveBeenLastCalledWith(norteDaParada(100), LNG, LAT_PARADA, LNG);
   expect(visto.navegacao.sessao.get().nav?.proximaManobra).toMatchObject({ ultima: false, manobra: 'arrive' });
 });
 
