@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
 import type { RunningServer } from '../server/app';
 import { camposDeExemplo } from '../server/seed';
 import { painel } from '../server/testkit';
 import { aba, abrirNavegador, botaoNaTela, entrarPeloQr, type Navegador, textoNaTela } from './browser';
+import { falasGravadas, gravarFalas } from './falas';
 import { construirWeb, foto, iniciarServidor, testeComFoto } from './harness';
 
 // An order assigned while the courier looks at the map: the banner over the tab, the badge on "Entregas".
@@ -23,17 +26,35 @@ before(async () => {
   motoboyId = motoboy.id as number;
   await painel(srv).criarPedido({ ...camposDeExemplo(2), nome: 'Olga Antes', status: 4, motoboyId });
   nav = await abrirNavegador(qrTexto, srv.url);
+  await gravarFalas(nav.context);
+  await nav.page.reload();
 });
+
+const falas = () => falasGravadas(nav.page);
+
+/** Whether two boxes on the page share any area. */
+function sobrepoe(a: Caixa, b: Caixa): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+type Caixa = { x: number; y: number; width: number; height: number };
+
+async function caixa(l: Locator): Promise<Caixa> {
+  const c = await l.boundingBox();
+  assert.ok(c, 'sem caixa');
+  return c;
+}
 
 after(async () => {
   await nav?.browser.close();
   await srv?.close();
 });
 
-test('an order assigned while on "Mapa" shows the banner, which opens it; the badge clears on "Entregas"', async () => {
+test('an order assigned while on "Mapa" shows the banner under the turn, says it, opens it; the badge clears on "Entregas"', async () => {
   const { page } = nav;
   await entrarPeloQr(page);
   await page.getByRole('button', { name: 'Atualizar rota' }).waitFor();
+  const instrucao = page.getByTestId('banner-instrucao');
+  await page.getByTestId('banner-distancia').waitFor({ timeout: 20000 });
 
   const p = painel(srv);
   const novo = await p.criarPedido({ ...camposDeExemplo(5), nome: 'Paula Pedido', status: 4 });
@@ -41,6 +62,16 @@ test('an order assigned while on "Mapa" shows the banner, which opens it; the ba
   const banner = botaoNaTela(page, `Nova entrega #${String(novo.sequencial)}`);
   await banner.waitFor({ timeout: 10000 });
   await umaNova().getByText('1', { exact: true }).waitFor();
+  // The turn stays readable: the new order's banner lies clear of the instruction and of the whole top card.
+  assert.equal(await instrucao.isVisible(), true);
+  assert.equal(sobrepoe(await caixa(banner), await caixa(instrucao)), false);
+  const cartao = await caixa(page.getByRole('button', { name: 'Atualizar rota' }));
+  assert.ok((await caixa(banner)).y >= cartao.y + cartao.height, 'o aviso cobre o cartão da navegação');
+  const ditas = await falas();
+  assert.deepEqual(
+    ditas.filter((f) => f.startsWith('Nova entrega')),
+    [`Nova entrega, pedido ${String(novo.sequencial)}`],
+  );
   await foto(page, 'nova-entrega-01-banner');
 
   await banner.click();
@@ -63,5 +94,13 @@ test('an order assigned while on "Mapa" shows the banner, which opens it; the ba
   await page.waitForTimeout(1500);
   assert.equal(await page.getByRole('button', { name: /^Nova entrega/ }).count(), 0);
   await semContagem();
+
+  // With an order's detail open, the next one's banner shows over it.
+  await page.getByRole('button', { name: 'Detalhes', exact: true }).first().click();
+  await page.getByText('Detalhes da entrega', { exact: true }).waitFor();
+  const outro = await p.criarPedido({ ...camposDeExemplo(6), nome: 'Rui Rápido', status: 4 });
+  await p.atribuir(outro.id as number, motoboyId);
+  await botaoNaTela(page, `Nova entrega #${String(outro.sequencial)}`).waitFor({ timeout: 10000 });
+  await foto(page, 'nova-entrega-04-sobre-o-detalhe');
   assert.deepEqual(nav.erros, []);
 });

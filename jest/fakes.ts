@@ -50,6 +50,9 @@ function novoEstado() {
       scheduled: [] as Record<string, unknown>[],
       dismissed: [] as string[],
       cancelled: [] as string[],
+      /** Listeners of taps on notifications, and the tap that opened the app. */
+      toques: new Set<(resposta: unknown) => void>(),
+      ultimaResposta: null as unknown,
     },
     camera: {
       permission: 'granted' as Perm,
@@ -79,6 +82,8 @@ function novoEstado() {
       pedidos: [] as ({ tipo: 'falar'; texto: string; opcoes: Record<string, unknown> } | { tipo: 'parar' })[],
       /** What is queued or being said now: a stop empties it, each utterance joins it. */
       fila: [] as string[],
+      /** The engine's callbacks of each utterance in `fila`, in the same order. */
+      emCurso: [] as { onDone?: () => void; onStopped?: () => void }[],
     },
   };
 }
@@ -176,7 +181,10 @@ export const taskManagerModule = {
   },
 };
 
+const TOQUE_PADRAO = 'expo.modules.notifications.actions.DEFAULT';
+
 export const notificationsModule = {
+  DEFAULT_ACTION_IDENTIFIER: TOQUE_PADRAO,
   setNotificationHandler(handler: unknown) {
     fakes.notifications.handler = handler;
   },
@@ -212,7 +220,25 @@ export const notificationsModule = {
   async dismissAllNotificationsAsync() {
     fakes.notifications.shown.clear();
   },
+  async getPresentedNotificationsAsync() {
+    return [...fakes.notifications.shown].map(([identifier, content]) => ({ request: { identifier, content } }));
+  },
+  addNotificationResponseReceivedListener(ouvinte: (resposta: unknown) => void) {
+    fakes.notifications.toques.add(ouvinte);
+    return { remove: () => fakes.notifications.toques.delete(ouvinte) };
+  },
+  getLastNotificationResponse() {
+    return fakes.notifications.ultimaResposta;
+  },
 };
+
+/** The courier taps the posted notification `identifier` (its body, or one of its actions). */
+export function tocarNotificacao(identifier: string, actionIdentifier = TOQUE_PADRAO) {
+  const postada = fakes.notifications.scheduled.findLast((n) => n.identifier === identifier);
+  const resposta = { actionIdentifier, notification: { request: { identifier, content: postada?.content ?? {} } } };
+  fakes.notifications.ultimaResposta = resposta;
+  fakes.notifications.toques.forEach((ouvinte) => ouvinte(resposta));
+}
 
 export const cameraPermissions = {
   async getCameraPermissionsAsync() {
@@ -307,14 +333,24 @@ export const splashModule = {
   setOptions() {},
 };
 
+/** The engine finishes the utterance it is saying, as its `onDone` reports. */
+export function terminarFala(): void {
+  fakes.speech.fila.shift();
+  fakes.speech.emCurso.shift()?.onDone?.();
+}
+
 export const speechModule = {
   speak(texto: string, opcoes: Record<string, unknown> = {}) {
     fakes.speech.pedidos.push({ tipo: 'falar', texto, opcoes });
     fakes.speech.fila.push(texto);
+    fakes.speech.emCurso.push(opcoes);
   },
   async stop() {
     fakes.speech.pedidos.push({ tipo: 'parar' });
+    const cortadas = fakes.speech.emCurso;
     fakes.speech.fila = [];
+    fakes.speech.emCurso = [];
+    cortadas.forEach((o) => o.onStopped?.());
   },
   async isSpeakingAsync() {
     return fakes.speech.fila.length > 0;

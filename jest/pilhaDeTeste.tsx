@@ -13,7 +13,9 @@ import { ThemeFixture } from './ThemeFixture';
 import { LocationProvider } from '../src/location/LocationProvider';
 import type { Motoboy } from '../src/model/records';
 import { AuthContext, type AuthContextValue } from '../src/session/AuthProvider';
+import { AlertaNovaEntregaProvider } from '../src/deliveries/AlertaNovaEntregaProvider';
 import { DeliveryProvider } from '../src/deliveries/DeliveryProvider';
+import { NavegacaoProvider } from '../src/navigation/NavegacaoProvider';
 import { VozProvider } from '../src/navigation/VozProvider';
 
 export interface PilhaDeTeste {
@@ -74,7 +76,11 @@ export async function abrirPilha(): Promise<PilhaDeTeste> {
       <AuthContext.Provider value={auth}>
         <LocationProvider>
           <DeliveryProvider>
-            <VozProvider>{children}</VozProvider>
+            <VozProvider>
+              <NavegacaoProvider>
+                <AlertaNovaEntregaProvider>{children}</AlertaNovaEntregaProvider>
+              </NavegacaoProvider>
+            </VozProvider>
           </DeliveryProvider>
         </LocationProvider>
       </AuthContext.Provider>

@@ -24,6 +24,9 @@ import {
   velocidadeExibidaDe,
 } from '../../src/navigation/cameraLogic';
 import { montarNavegacao, type NavResposta } from '../../src/navigation/navegacaoRegistro';
+import type { EstadoSessao } from '../../src/navigation/sessaoNavegacao';
+import { ESTADO_VOZ_INICIAL, planejarVoz } from '../../src/navigation/voz';
+import { entradaDaSessao } from '../../src/navigation/vozDaSessao';
 import { montarConteudo } from '../../src/notification/conteudo';
 import { derivarSnapshot } from '../../src/notification/snapshotEntrega';
 
@@ -116,6 +119,33 @@ interface EstadoCamera {
 }
 
 const camera: EstadoCamera = { anterior: null, heading: 0, velocidade: 0 };
+let estadoVoz = ESTADO_VOZ_INICIAL;
+
+/** The voice's plan on the session's state after the fix (its progress and record already worked out). */
+function planejarFala(fix: Localizacao, progresso: ReturnType<typeof progressoNaRota>, nav: NavResposta | null): void {
+  const sessao: EstadoSessao = {
+    destino: paradas[0],
+    paraProxima: true,
+    nav,
+    loadingNav: false,
+    resposta: navResposta,
+    caminho: { pontos: caminhoNav, comprimentoM: comprimentoNav },
+    progresso,
+    reroteamentos: 0,
+    respostas: 1,
+  };
+  const r = planejarVoz(estadoVoz, entradaDaSessao(sessao, paradas[0], true, fix, fix.speed));
+  estadoVoz = r.estado;
+  sumidouro += r.falas.length;
+}
+
+// The voice step starts from one progress worked out per fix, as the session hands it over.
+const progressos = new Map<Localizacao, ReturnType<typeof progressoNaRota>>();
+const progressoDe = (fix: Localizacao) => {
+  let p = progressos.get(fix);
+  if (!p) progressos.set(fix, (p = progressoNaRota(fix, caminhoNav)));
+  return p;
+};
 const avisados = new Set<unknown>();
 let sumidouro = 0;
 
@@ -142,6 +172,10 @@ const etapas = {
   'aviso de chegada (200 paradas)': (fix: Localizacao) => {
     sumidouro += entregasParaAviso(paradas, fix, avisados).length;
   },
+  'plano da voz': (fix: Localizacao) => {
+    const p = progressoDe(fix);
+    planejarFala(fix, p, montarNavegacao(navResposta, p.distanciaRestanteM, comprimentoNav));
+  },
 };
 
 type Etapa = (fix: Localizacao) => void;
@@ -156,8 +190,10 @@ function emSequencia(etapa: Etapa): () => void {
 
 // The progress is computed once per fix in the app; the record step above repeats it only to stand alone.
 const porFixCompleto: Etapa = (fix) => {
-  const restante = progressoNaRota(fix, caminhoNav).distanciaRestanteM;
-  sumidouro += montarNavegacao(navResposta, restante, comprimentoNav)?.proximaManobra?.distanciaM ?? 0;
+  const progresso = progressoNaRota(fix, caminhoNav);
+  const nav = montarNavegacao(navResposta, progresso.distanciaRestanteM, comprimentoNav);
+  sumidouro += nav?.proximaManobra?.distanciaM ?? 0;
+  planejarFala(fix, progresso, nav);
   etapas['câmera e velocidade'](fix);
   etapas['conteúdo da notificação'](fix);
   etapas['aviso de chegada (200 paradas)'](fix);

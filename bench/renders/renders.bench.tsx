@@ -73,6 +73,12 @@ test('renders per consumer while fixes arrive', async () => {
   const { NotificacaoEntregaProvider } = carregar<typeof import('../../src/notification/NotificacaoEntregaProvider')>(
     '../../src/notification/NotificacaoEntregaProvider',
   );
+  const { VozProvider } = carregar<typeof import('../../src/navigation/VozProvider')>(
+    '../../src/navigation/VozProvider',
+  );
+  const { NavegacaoProvider } = carregar<typeof import('../../src/navigation/NavegacaoProvider')>(
+    '../../src/navigation/NavegacaoProvider',
+  );
   const tracking = carregar<typeof import('../../src/location/tracking')>('../../src/location/tracking');
   fakes.tasks.set(tracking.LOCATION_TASK_NAME, tracking.executarTarefaLocalizacao);
 
@@ -112,13 +118,17 @@ test('renders per consumer while fixes arrive', async () => {
       <AuthProvider>
         <LocationProvider>
           <DeliveryProvider>
-            <NotificacaoEntregaProvider>
-              <Sessao />
-              <ListaDePedidos />
-              <ResumoDaRota />
-              <Posicao />
-              <PedidosPeloRegistroInteiro />
-            </NotificacaoEntregaProvider>
+            <VozProvider>
+              <NavegacaoProvider>
+                <NotificacaoEntregaProvider>
+                  <Sessao />
+                  <ListaDePedidos />
+                  <ResumoDaRota />
+                  <Posicao />
+                  <PedidosPeloRegistroInteiro />
+                </NotificacaoEntregaProvider>
+              </NavegacaoProvider>
+            </VozProvider>
           </DeliveryProvider>
         </LocationProvider>
       </AuthProvider>,

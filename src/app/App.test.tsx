@@ -2,12 +2,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { fakes } from '../../jest/fakes';
+import { fakes, tocarNotificacao } from '../../jest/fakes';
 import type { RunningServer } from '../../server/app';
-import { entrarComoMotoboy } from '../../server/testkit';
+import { camposDeExemplo } from '../../server/seed';
+import { entrarComoMotoboy, painel } from '../../server/testkit';
 import { arrumarEntreTestes, subirServidor } from '../../jest/servidorDeTeste';
 import { ASYNC_KEYS, SECURE_KEYS } from '../model/records';
 import { plainStorage, secureStorage } from '../model/storage';
+import { mostrarNotificacaoNovaEntrega } from '../notification/novaEntrega';
 
 let srv: RunningServer;
 let App: typeof import('./App').default;
@@ -51,5 +53,30 @@ test('a stored session goes straight to the tabs, and signing out shows the logi
   await act(async () => botoes.find((b) => b.text === 'Sair')?.onPress?.());
   expect(await screen.findByText('Login por QR Code')).toBeTruthy();
   await waitFor(async () => expect(await secureStorage.get(SECURE_KEYS.token)).toBeNull());
+  screen.unmount();
+});
+
+test('tapping a new-order alert opens that order, whether the tap opened the app or came while it ran', async () => {
+  const login = await entrarComoMotoboy(srv, 'Tito Toque');
+  await secureStorage.set(SECURE_KEYS.token, login.token);
+  await plainStorage.set(ASYNC_KEYS.motoboy, JSON.stringify(login.motoboy));
+  await plainStorage.set(ASYNC_KEYS.apiUrl, srv.url);
+  const pn = painel(srv);
+  const [primeiro, segundo] = await Promise.all(
+    [2, 3].map((n) => pn.criarPedido({ ...camposDeExemplo(n), status: 4, motoboyId: login.motoboy.id })),
+  );
+  const alertar = (p: Record<string, unknown>) =>
+    mostrarNotificacaoNovaEntrega({ pedidoId: p.id as number, titulo: 'Nova entrega', corpo: '' });
+  await alertar(primeiro);
+  tocarNotificacao(`korvani-nova-entrega-${String(primeiro.id)}`);
+
+  render(<App />);
+  expect(await screen.findByText(`Pedido #${String(primeiro.sequencial)}`)).toBeTruthy();
+  // Opened, its alert leaves the notification list.
+  await waitFor(() => expect(fakes.notifications.shown.has(`korvani-nova-entrega-${String(primeiro.id)}`)).toBe(false));
+
+  await alertar(segundo);
+  act(() => tocarNotificacao(`korvani-nova-entrega-${String(segundo.id)}`));
+  expect(await screen.findByText(`Pedido #${String(segundo.sequencial)}`)).toBeTruthy();
   screen.unmount();
 });

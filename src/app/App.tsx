@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertaNovaEntregaProvider } from '../deliveries/AlertaNovaEntregaProvider';
 import { DeliveryProvider } from '../deliveries/DeliveryProvider';
 import { LocationProvider } from '../location/LocationProvider';
+import { NavegacaoProvider } from '../navigation/NavegacaoProvider';
 import { VozProvider } from '../navigation/VozProvider';
 import { NotificacaoEntregaProvider } from '../notification/NotificacaoEntregaProvider';
 import { AuthProvider } from '../session/AuthProvider';
@@ -67,13 +68,15 @@ export default function App() {
           <AuthProvider>
             <LocationProvider>
               <DeliveryProvider>
-                <NotificacaoEntregaProvider>
-                  <VozProvider>
-                    <AlertaNovaEntregaProvider>
-                      <AppContent />
-                    </AlertaNovaEntregaProvider>
-                  </VozProvider>
-                </NotificacaoEntregaProvider>
+                <VozProvider>
+                  <NavegacaoProvider>
+                    <NotificacaoEntregaProvider>
+                      <AlertaNovaEntregaProvider>
+                        <AppContent />
+                      </AlertaNovaEntregaProvider>
+                    </NotificacaoEntregaProvider>
+                  </NavegacaoProvider>
+                </VozProvider>
               </DeliveryProvider>
             </LocationProvider>
           </AuthProvider>

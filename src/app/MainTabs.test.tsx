@@ -32,7 +32,13 @@ jest.mock('../deliveries/ScanScreen', () => ({ ScanScreen: mockSonda('Escanear')
 jest.mock('../account/GanhosScreen', () => ({ GanhosScreen: mockSonda('Ganhos') }));
 jest.mock('../account/ProfileScreen', () => ({ ProfileScreen: mockSonda('Perfil') }));
 
-const SEM_ALERTA = { naoVistas: 0, alerta: null, fecharAlerta: () => {}, definirEntregasEmFoco: () => {} };
+const SEM_ALERTA = {
+  naoVistas: 0,
+  alerta: null,
+  fecharAlerta: () => {},
+  definirEntregasEmFoco: () => {},
+  pedidoAberto: () => {},
+};
 const METRICAS = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 beforeEach(() => jest.useFakeTimers());

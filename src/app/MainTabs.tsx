@@ -1,13 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GanhosScreen } from '../account/GanhosScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { useAlertaNovaEntrega } from '../deliveries/AlertaNovaEntregaProvider';
-import { BannerNovaEntrega } from '../deliveries/BannerNovaEntrega';
 import { DeliveriesScreen } from '../deliveries/DeliveriesScreen';
 import { ScanScreen } from '../deliveries/ScanScreen';
 import { MapScreen } from '../navigation/MapScreen';
@@ -27,23 +25,12 @@ const ICONES: Record<keyof TabsParamList, IconName> = {
   Perfil: 'person-outline',
 };
 
-// The new-order banner lies over whichever tab is shown.
-function comBannerNovaEntrega({ children }: { children: ReactNode }) {
-  return (
-    <View style={styles.raiz}>
-      {children}
-      <BannerNovaEntrega />
-    </View>
-  );
-}
-
 export function MainTabs() {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
   const { naoVistas, definirEntregasEmFoco } = useAlertaNovaEntrega();
   return (
     <Tab.Navigator
-      layout={comBannerNovaEntrega}
       screenLayout={layoutDaAba}
       screenOptions={({ route }) => ({
         headerShown: false,
@@ -78,7 +65,3 @@ export function MainTabs() {
     </Tab.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  raiz: { flex: 1 },
-});

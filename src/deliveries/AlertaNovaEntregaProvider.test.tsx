@@ -8,7 +8,7 @@ import { entregasFalsas, sessaoFalsa } from '../../jest/contextosFalsos';
 import { fakes } from '../../jest/fakes';
 import { startServer, type RunningServer } from '../../server/app';
 import { painel } from '../../server/testkit';
-import type { Entrega, QrPayload } from '../model/records';
+import { type Entrega, NOTIFICACAO_ID, type QrPayload } from '../model/records';
 import type { AuthContextValue } from '../session/AuthProvider';
 import type { AlertaNovaEntregaContextValue } from './AlertaNovaEntregaProvider';
 
@@ -19,6 +19,7 @@ let D: typeof import('./DeliveryProvider');
 let A: typeof import('../session/AuthProvider');
 let L: typeof import('../location/LocationProvider');
 let eventos: typeof import('./novasEntregas');
+let V: typeof import('../navigation/VozProvider');
 
 function carregar<T>(caminho: string): T {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -34,6 +35,7 @@ beforeAll(async () => {
   A = carregar('../session/AuthProvider');
   L = carregar('../location/LocationProvider');
   eventos = carregar('./novasEntregas');
+  V = carregar('../navigation/VozProvider');
 });
 
 afterAll(() => srv.close());
@@ -58,9 +60,11 @@ describe('with the stores around it given', () => {
     return (
       <A.AuthContext.Provider value={sessaoFalsa(autenticado)}>
         <D.DeliveryContext.Provider value={entregasFalsas({ entregas })}>
-          <P.AlertaNovaEntregaProvider>
-            <Leitor />
-          </P.AlertaNovaEntregaProvider>
+          <V.VozProvider>
+            <P.AlertaNovaEntregaProvider>
+              <Leitor />
+            </P.AlertaNovaEntregaProvider>
+          </V.VozProvider>
         </D.DeliveryContext.Provider>
       </A.AuthContext.Provider>
     );
@@ -110,6 +114,43 @@ describe('with the stores around it given', () => {
     rerender(<Arvore autenticado={false} entregas={[]} />);
     expect([visto.alertas.alerta, visto.alertas.naoVistas]).toEqual([null, 0]);
   });
+
+  test('with the voice on it says the order once; an order taken away and assigned again alerts again', async () => {
+    const { rerender } = render(<Arvore autenticado entregas={[BIA]} />);
+    await assentar();
+    chega(ANA);
+    chega(ANA);
+    rerender(<Arvore autenticado entregas={[BIA, ANA]} />);
+    chega(ANA);
+    expect(fakes.speech.fila).toEqual(['Nova entrega, pedido 101']);
+
+    rerender(<Arvore autenticado entregas={[BIA]} />);
+    chega(ANA);
+    await assentar();
+    expect(alertas().map(([id]) => id)).toEqual(['korvani-nova-entrega-12', 'korvani-nova-entrega-12']);
+    expect(visto.alertas.naoVistas).toBe(2);
+  });
+
+  test('its notification goes when the order is opened or delivered, and every one of them at sign-out', async () => {
+    const mostradas = () => [...fakes.notifications.shown.keys()];
+    // One left from an earlier run, and the sticky one, which is not the alert's to remove.
+    fakes.notifications.shown.set('korvani-nova-entrega-99', {});
+    fakes.notifications.shown.set(NOTIFICACAO_ID, {});
+    const { rerender } = render(<Arvore autenticado entregas={[]} />);
+    chega(ANA);
+    chega(BIA);
+    chega({ id: 14, sequencial: 103 });
+    await assentar();
+
+    act(() => visto.alertas.pedidoAberto(13));
+    rerender(<Arvore autenticado entregas={[{ ...ANA, status: 6 }, BIA, { id: 14, status: 5 }]} />);
+    await assentar();
+    expect(mostradas()).toEqual(['korvani-nova-entrega-99', NOTIFICACAO_ID, 'korvani-nova-entrega-14']);
+
+    rerender(<Arvore autenticado={false} entregas={[]} />);
+    await assentar();
+    expect(mostradas()).toEqual([NOTIFICACAO_ID]);
+  });
 });
 
 test('over the real channel: the panel assigns an order and the courier is alerted once', async () => {
@@ -135,10 +176,12 @@ test('over the real channel: the panel assigns an order and the courier is alert
     <A.AuthProvider>
       <L.LocationProvider>
         <D.DeliveryProvider>
-          <P.AlertaNovaEntregaProvider>
-            <Sonda />
-            <Leitor />
-          </P.AlertaNovaEntregaProvider>
+          <V.VozProvider>
+            <P.AlertaNovaEntregaProvider>
+              <Sonda />
+              <Leitor />
+            </P.AlertaNovaEntregaProvider>
+          </V.VozProvider>
         </D.DeliveryProvider>
       </L.LocationProvider>
     </A.AuthProvider>,

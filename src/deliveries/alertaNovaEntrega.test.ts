@@ -15,6 +15,7 @@ const CAIO: Entrega = { id: 14, codigo: 'K-14', nome: 'Caio' };
 const nova = (pedido: unknown, naLista: Entrega[] = []): EventoAlerta => ({ tipo: 'nova', pedido, naLista });
 const foco = (emFoco: boolean): EventoAlerta => ({ tipo: 'entregasEmFoco', emFoco });
 const SAIDA: EventoAlerta = { tipo: 'saida' };
+const lista = (...entregas: Entrega[]): EventoAlerta => ({ tipo: 'lista', entregas });
 
 test.each<[string, EventoAlerta[], string[], number]>([
   ['a new order alerts and counts', [nova(ANA)], ['Nova entrega #101'], 1],
@@ -40,6 +41,18 @@ test.each<[string, EventoAlerta[], string[], number]>([
     ['Nova entrega #101', 'Nova entrega #102'],
     1,
   ],
+  [
+    'an order taken away and assigned again alerts again',
+    [nova(ANA), lista(ANA, BIA), lista(BIA), nova(ANA)],
+    ['Nova entrega #101', 'Nova entrega #101'],
+    2,
+  ],
+  [
+    'a list loaded before the alerted order joined it takes nothing away',
+    [nova(ANA), lista(BIA), nova(ANA), lista({ ...ANA, id: '12' }), nova(ANA)],
+    ['Nova entrega #101'],
+    1,
+  ],
   ['sign-out clears the badge', [nova(ANA), nova(BIA), SAIDA], ['Nova entrega #101', 'Nova entrega #102'], 0],
   [
     'after sign-out and a new sign-in the same order alerts again',
@@ -59,18 +72,26 @@ test.each<[string, EventoAlerta[], string[], number]>([
   expect(estado.naoVistas).toBe(naoVistas);
 });
 
-test.each<[string, Entrega, { banner: string; corpo: string }]>([
+test.each<[string, Entrega, { banner: string; corpo: string; fala: string }]>([
   [
     'number, name and address',
     ANA,
-    { banner: 'Nova entrega #101', corpo: '#101 · Ana · Rua Fradique Coutinho, nº 80, Pinheiros' },
+    {
+      banner: 'Nova entrega #101',
+      corpo: '#101 · Ana · Rua Fradique Coutinho, nº 80, Pinheiros',
+      fala: 'Nova entrega, pedido 101',
+    },
   ],
   [
     'the code when there is no display number, and no address',
     CAIO,
-    { banner: 'Nova entrega #K-14', corpo: '#K-14 · Caio' },
+    { banner: 'Nova entrega #K-14', corpo: '#K-14 · Caio', fala: 'Nova entrega, pedido K-14' },
   ],
-  ['the id when there is neither', { id: 9 }, { banner: 'Nova entrega #9', corpo: '#9' }],
+  [
+    'the id when there is neither',
+    { id: 9 },
+    { banner: 'Nova entrega #9', corpo: '#9', fala: 'Nova entrega, pedido 9' },
+  ],
 ])('alert texts: %s', (_caso, pedido, textos) => {
   expect(conteudoDoAlerta(pedido as Entrega & { id: number })).toEqual({
     pedidoId: pedido.id,

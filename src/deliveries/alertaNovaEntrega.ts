@@ -19,11 +19,15 @@ export interface AlertaNovaEntrega {
   /** The system notification's title and body. */
   titulo: string;
   corpo: string;
+  /** Said when the voice is on. */
+  fala: string;
 }
 
 export interface EstadoAlertas {
   /** Orders already alerted in this sign-in, by id. */
   alertados: readonly string[];
+  /** Those of them the order list has shown since: gone from it later, they were taken away. */
+  naLista: readonly string[];
   /** Orders that arrived since the courier last had the order list open. */
   naoVistas: number;
   entregasEmFoco: boolean;
@@ -31,6 +35,7 @@ export interface EstadoAlertas {
 
 export const ESTADO_ALERTAS_INICIAL: EstadoAlertas = Object.freeze({
   alertados: [],
+  naLista: [],
   naoVistas: 0,
   entregasEmFoco: false,
 });
@@ -39,10 +44,12 @@ export type EventoAlerta =
   /** The channel pushed `pedido`; `naLista` is the order list as the courier sees it at that moment. */
   | { tipo: 'nova'; pedido: unknown; naLista: readonly Entrega[] }
   | { tipo: 'entregasEmFoco'; emFoco: boolean }
+  /** The order list as shown now. */
+  | { tipo: 'lista'; entregas: readonly Entrega[] }
   | { tipo: 'saida' };
 
 /** The same order whether its id came as 12 or "12", as the delivery store merges them. */
-function chaveDoId(id: unknown): string {
+export function chaveDoId(id: unknown): string {
   const n = toFiniteNumber(id);
   return n === null ? `t:${toText(id)}` : `n:${n}`;
 }
@@ -50,7 +57,13 @@ function chaveDoId(id: unknown): string {
 export function conteudoDoAlerta(pedido: Entrega & { id: NumLike }): AlertaNovaEntrega {
   const numero = ouSenao(numeroExibicao(pedido), toText(pedido.id));
   const partes = [`#${numero}`, toText(pedido.nome).trim(), formataEndereco(pedido)].filter((p) => p !== '');
-  return { pedidoId: pedido.id, banner: `Nova entrega #${numero}`, titulo: 'Nova entrega', corpo: partes.join(' · ') };
+  return {
+    pedidoId: pedido.id,
+    banner: `Nova entrega #${numero}`,
+    titulo: 'Nova entrega',
+    corpo: partes.join(' · '),
+    fala: `Nova entrega, pedido ${numero}`,
+  };
 }
 
 function pedidoComId(pedido: unknown): (Entrega & { id: NumLike }) | null {
@@ -66,6 +79,17 @@ export function reduzirAlertas(
   switch (evento.tipo) {
     case 'saida':
       return { estado: ESTADO_ALERTAS_INICIAL, alerta: null };
+    case 'lista': {
+      // An alerted order that the list showed and no longer does was taken away: assigned again, it is news again.
+      const chaves = new Set(evento.entregas.filter((e) => !isBlank(e.id)).map((e) => chaveDoId(e.id)));
+      const tirados = estado.naLista.filter((c) => !chaves.has(c));
+      const naLista = estado.alertados.filter((c) => chaves.has(c));
+      if (tirados.length === 0 && naLista.length === estado.naLista.length) return { estado, alerta: null };
+      return {
+        estado: { ...estado, alertados: estado.alertados.filter((c) => !tirados.includes(c)), naLista },
+        alerta: null,
+      };
+    }
     case 'entregasEmFoco':
       return {
         estado: { ...estado, entregasEmFoco: evento.emFoco, naoVistas: evento.emFoco ? 0 : estado.naoVistas },

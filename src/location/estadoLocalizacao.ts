@@ -47,7 +47,8 @@ export function criarLojaLocalizacao(): LojaLocalizacao {
  */
 export interface PortaoDeFixes {
   definir(aberto: boolean): void;
-  assinar(loja: LojaLocalizacao, ouvinte: () => void): () => void;
+  /** Hears `loja` (the location state, or any store that changes on fixes) while the gate is open. */
+  assinar(loja: Pick<LojaLocalizacao, 'subscribe'>, ouvinte: () => void): () => void;
 }
 
 export function criarPortaoDeFixes(): PortaoDeFixes {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import MapView from 'react-native-maps';
 import { type ReactNode, useMemo, useState } from 'react';
 import { Alert, Dimensions, FlatList, StyleSheet } from 'react-native';
@@ -8,6 +8,8 @@ import { fakes, keepAwakeModule } from '../../jest/fakes';
 import { entregasAPI } from '../api/client';
 import type { AlertaBotao } from '../ui/alert';
 import { ThemeFixture } from '../../jest/ThemeFixture';
+import type { AlertaNovaEntrega } from '../deliveries/alertaNovaEntrega';
+import { AlertaNovaEntregaContext, type AlertaNovaEntregaContextValue } from '../deliveries/AlertaNovaEntregaProvider';
 import { DeliveryContext, type DeliveryContextValue, type ResultadoAcao } from '../deliveries/DeliveryProvider';
 import { criarLojaLocalizacao } from '../location/estadoLocalizacao';
 import { formataDinheiro } from '../model/format';
@@ -22,6 +24,7 @@ import {
   VOZ_NAVEGACAO_KEY,
 } from '../model/records';
 import { MapScreen } from './MapScreen';
+import { NavegacaoProvider } from './NavegacaoProvider';
 import { VozProvider } from './VozProvider';
 
 const mockRenders = { mapa: 0, paradas: 0, cartoes: 0, voz: 0, motoboy: 0 };
@@ -62,7 +65,14 @@ interface Acoes {
   marcarEntregue?: (id: NumLike) => Promise<ResultadoAcao>;
 }
 
-function montar(rotaInicial: RotaInfo, acoes: Acoes = {}) {
+function montar(rotaInicial: RotaInfo, acoes: Acoes = {}, alerta: AlertaNovaEntrega | null = null) {
+  const alertas: AlertaNovaEntregaContextValue = {
+    naoVistas: 0,
+    alerta,
+    fecharAlerta: () => {},
+    definirEntregasEmFoco: () => {},
+    pedidoAberto: () => {},
+  };
   const operacoes: LocationOperacoes = {
     iniciarRastreamento: jest.fn(async () => ({ ok: true })),
     pararRastreamento: jest.fn(async () => {}),
@@ -104,7 +114,11 @@ function montar(rotaInicial: RotaInfo, acoes: Acoes = {}) {
       <LocationContext.Provider value={handle}>
         <Loja>
           <VozProvider>
-            <MapScreen navigation={{ navigate }} />
+            <NavegacaoProvider>
+              <AlertaNovaEntregaContext.Provider value={alertas}>
+                <MapScreen navigation={{ navigate }} />
+              </AlertaNovaEntregaContext.Provider>
+            </NavegacaoProvider>
           </VozProvider>
         </Loja>
       </LocationContext.Provider>
@@ -438,8 +452,18 @@ test('a fix redraws the guidance strings and the courier marker, not the map, it
     expect(screen.getByTestId('banner-instrucao')).toHaveTextContent('Vire à direita');
     textos().forEach((props, i) => expect(props).toBe(textosAntes[i]));
     expect(mockRenders).toEqual({ mapa: 0, paradas: 0, cartoes: 0, voz: 0, motoboy: 10 });
-    expect(fakes.speech.fila).toEqual(['Em 300 metros, vire à direita']);
+    expect(fakes.speech.fila).toEqual([expect.stringMatching(/^Em \d+ metros, vire à direita$/)]);
   } finally {
     jest.useRealTimers();
   }
+});
+
+test("a new order's banner lies under the top card, clear of the turn, and opens the order", async () => {
+  const alerta = { pedidoId: 9, banner: 'Nova entrega #109', titulo: 'Nova entrega', corpo: '#109', fala: '' };
+  const { navigate } = montar({ rota: [parada(1, 4)] }, {}, alerta);
+  await assentar();
+  const banner = within(screen.getByTestId('mapa-topo')).getByRole('button', { name: 'Nova entrega #109' });
+  expect(StyleSheet.flatten(banner.props.style)).not.toHaveProperty('position');
+  fireEvent.press(banner);
+  expect(navigate).toHaveBeenCalledWith('DeliveryDetail', { pedidoId: 9 });
 });

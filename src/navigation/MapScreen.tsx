@@ -7,20 +7,23 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mostrarAlerta } from '../ui/alert';
+import { ParteOpcional } from '../ui/ParteOpcional';
 import { useLarguraDoApp } from '../ui/ColunaDoApp';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { useEntregas } from '../deliveries/DeliveryProvider';
+import { BannerNovaEntrega } from '../deliveries/BannerNovaEntrega';
 import { FaixaSemConexao } from '../deliveries/FaixaSemConexao';
 import type { NavegacaoParaDetalhe } from '../deliveries/navegacao';
 import { useLocalizacaoSelecionada, useLocationOperacoes } from '../location/LocationProvider';
-import { type Entrega, isMissing, KEEP_AWAKE_TAG, NAV_BANNER_KEY } from '../model/records';
+import { type Entrega, isMissing, KEEP_AWAKE_TAG, NAV_BANNER_KEY, type NumLike } from '../model/records';
 import { plainStorage } from '../model/storage';
 import { temLatitude } from './cameraLogic';
 import { CartaoDoTopo } from './CartaoDoTopo';
 import { LADO_BOTAO_MAPA, MapButton } from './MapButton';
-import { MapaView } from './MapaView';
+import { MapaOpcional } from './MapaOpcional';
 import type { MapaControle, UsuarioNoMapa } from './mapaTipos';
 import {
+  chaveDaParada,
   type FocoCarrossel,
   focoNaPosicao,
   folgasDoMapa,
@@ -37,6 +40,8 @@ import { SpeedBadge } from './SpeedBadge';
 import { StopCarousel } from './StopCarousel';
 import { manterTelaAcordada } from './telaAcordada';
 import { useMapCamera } from './useMapCamera';
+import { useNavegacao } from './NavegacaoProvider';
+import { useCaminhoDaNavegacao } from './useNavegacaoAtiva';
 import { avisarFalha } from '../deliveries/avisoDeFalha';
 
 const ERRO_INICIAR = 'Não foi possível iniciar a entrega.';
@@ -67,8 +72,14 @@ export function MapScreen({ navigation }: MapScreenProps) {
   const paradaEmFoco = paradas[indice] ?? proximaParada;
   const vendoProxima = modoNavegacao && indice === indiceProxima;
 
-  // The session lives in the top card; its path comes here for the lines and the camera.
-  const [coordenadasNav, setCoordenadasNav] = useState<unknown>(undefined);
+  // The session guides to the viewed stop: a preview of another one goes up to it.
+  const { definirPrevia } = useNavegacao();
+  const chavePrevia = !vendoProxima && paradaEmFoco ? chaveDaParada(paradaEmFoco, indice) : null;
+  const proximaId = proximaParada?.id;
+  useEffect(() => definirPrevia(chavePrevia, proximaId), [definirPrevia, chavePrevia, proximaId]);
+
+  // The session lives above the tabs; its path comes here for the lines and the camera, once per answer.
+  const coordenadasNav = useCaminhoDaNavegacao();
   const linhas = useMemo(
     () => linhasDoMapa(rotaInfo?.coordenadas, coordenadasNav),
     [rotaInfo?.coordenadas, coordenadasNav],
@@ -119,7 +130,6 @@ export function MapScreen({ navigation }: MapScreenProps) {
   // Each new next stop is jumped to once, while rendering, so no frame shows the old page as current;
   // after that the courier may swipe freely until the next stop changes. The carousel brings the page in.
   const [saltoId, setSaltoId] = useState<unknown>(null);
-  const proximaId = proximaParada?.id;
   if (proximaParada && !isMissing(proximaId) && proximaId !== saltoId) {
     setSaltoId(proximaId);
     setFoco(focoNaPosicao(paradas, indiceProxima));
@@ -148,11 +158,15 @@ export function MapScreen({ navigation }: MapScreenProps) {
     [paradas, indice, focarParada],
   );
 
+  const abrirPedido = useCallback(
+    (pedidoId: NumLike) => navigation.navigate('DeliveryDetail', { pedidoId }),
+    [navigation],
+  );
   const abrirDetalhe = useCallback(
     (parada: Entrega) => {
-      if (!isMissing(parada.id)) navigation.navigate('DeliveryDetail', { pedidoId: parada.id });
+      if (!isMissing(parada.id)) abrirPedido(parada.id);
     },
-    [navigation],
+    [abrirPedido],
   );
 
   const iniciarEntrega = useCallback(
@@ -192,7 +206,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
 
   return (
     <View style={styles.tela}>
-      <MapaView
+      <MapaOpcional
         controleRef={controleRef}
         regiaoInicial={camera.regiaoInicial}
         padding={camera.padding}
@@ -211,15 +225,16 @@ export function MapScreen({ navigation }: MapScreenProps) {
         onLayout={(e) => setAlturaTopo(e.nativeEvent.layout.height)}
       >
         <FaixaSemConexao style={styles.faixa} />
-        <CartaoDoTopo
-          paradaEmFoco={paradaEmFoco}
-          modoNavegacao={modoNavegacao}
-          vendoProxima={vendoProxima}
-          expandido={bannerExpandido}
-          contador={textoContador(indice, paradas.length, !vendoProxima)}
-          onAlternar={alternarBanner}
-          onCaminho={setCoordenadasNav}
-        />
+        <ParteOpcional parte="cartão de navegação" entrada={coordenadasNav}>
+          <CartaoDoTopo
+            paradaEmFoco={paradaEmFoco}
+            modoNavegacao={modoNavegacao}
+            expandido={bannerExpandido}
+            contador={textoContador(indice, paradas.length, !vendoProxima)}
+            onAlternar={alternarBanner}
+          />
+        </ParteOpcional>
+        <BannerNovaEntrega embutido onAbrir={abrirPedido} />
       </View>
       {modoNavegacao && comFix ? <SpeedBadge kmh={camera.velocidadeExibida} bottom={folgas.base + 4} /> : null}
       {comFix ? (

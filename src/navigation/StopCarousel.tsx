@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { ParteOpcional } from '../ui/ParteOpcional';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import type { Entrega } from '../model/records';
 import { chaveDaParada } from './mapScreenLogic';
@@ -31,7 +32,16 @@ export interface StopCarouselProps {
   onAltura: (altura: number) => void;
 }
 
-export const StopCarousel = memo(function StopCarousel({
+/** The carousel in a boundary of its own: one that fails to draw is off until the stops change. */
+export const StopCarousel = memo(function StopCarousel(props: StopCarouselProps) {
+  return (
+    <ParteOpcional parte="carrossel de paradas" entrada={props.paradas}>
+      <Carrossel {...props} />
+    </ParteOpcional>
+  );
+});
+
+function Carrossel({
   paradas,
   indice,
   indiceProxima,
@@ -146,7 +156,7 @@ export const StopCarousel = memo(function StopCarousel({
       />
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   carrossel: { position: 'absolute', left: 0, right: 0, pointerEvents: 'box-none' },

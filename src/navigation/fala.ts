@@ -1,14 +1,11 @@
 // The one module that talks to the speech engine.
 import * as Speech from 'expo-speech';
 
-const OPCOES: Speech.SpeechOptions = { language: 'pt-BR' };
-
 function ignorar(): void {}
 
-/** Cuts off whatever is being said and says the texts, one after the other. */
-export function falar(textos: readonly string[]): void {
-  Speech.stop().catch(ignorar);
-  for (const texto of textos) Speech.speak(texto, OPCOES);
+/** Says the text; `aoTerminar` runs once it is said, cut off or failed. */
+export function falar(texto: string, aoTerminar: () => void): void {
+  Speech.speak(texto, { language: 'pt-BR', onDone: aoTerminar, onStopped: aoTerminar, onError: aoTerminar });
 }
 
 export function calar(): void {

@@ -1,5 +1,5 @@
 import type { RotaInfo } from '../model/records';
-import { folgasDoMapa, textoTempo } from './mapScreenLogic';
+import { folgasDoMapa, textosBanner, textoTempo } from './mapScreenLogic';
 import type { NavResposta } from './navegacaoRegistro';
 
 test.each<[NavResposta | null, RotaInfo | null, string]>([
@@ -27,4 +27,31 @@ test.each<[string, boolean, boolean, number | null, number | null, { topo: numbe
   ['the idle card outside navigation', false, false, 70, null, { topo: 144, base: 26 }],
 ])('room kept free of map content: %s', (_caso, navegacao, expandido, topo, carrossel, folgas) => {
   expect(folgasDoMapa(navegacao, expandido, topo, carrossel, INSETS)).toEqual(folgas);
+});
+
+describe('textosBanner', () => {
+  const parada = { nome: 'Ana' };
+  test.each<[string, NavResposta | null, { distancia: string | null; instrucao: string }]>([
+    ['no answer: the stop', null, { distancia: null, instrucao: 'Entrega para Ana' }],
+    [
+      'a maneuver without text: its distance over the general instruction',
+      {
+        instrucao: 'Siga a rota',
+        proximaManobra: { instrucao: '', manobra: 'turn-left', distanciaM: 120, ultima: false },
+      },
+      { distancia: '120 m', instrucao: 'Siga a rota' },
+    ],
+    [
+      'without any text: the first step, else the stop',
+      { passos: [{ instrucao: 'Siga em frente' }], instrucao: ' ' },
+      { distancia: null, instrucao: 'Siga em frente' },
+    ],
+    [
+      'an instruction that is no text counts as none',
+      { instrucao: {} as string },
+      { distancia: null, instrucao: 'Entrega para Ana' },
+    ],
+  ])('%s', (_, nav, esperado) => {
+    expect(textosBanner(nav, parada)).toMatchObject(esperado);
+  });
 });

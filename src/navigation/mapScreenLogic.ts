@@ -6,9 +6,7 @@ import {
   isMissing,
   isRecord,
   numeroExibicao,
-  ouSenao,
   type RotaInfo,
-  senao,
   textoOuNulo,
   toNumber,
   toText,
@@ -79,17 +77,20 @@ export interface TextosBanner {
   instrucao: string;
 }
 
+/** The banner's texts: a maneuver without text shows its arrow and distance over the general instruction. */
 export function textosBanner(nav: NavResposta | null, paradaEmFoco: Entrega | null): TextosBanner {
   const manobra = nav?.proximaManobra ?? null;
   const primeiroPasso: unknown = Array.isArray(nav?.passos) ? nav.passos[0] : undefined;
-  const instrucao = senao(
+  const instrucoes = [
     manobra?.instrucao,
-    senao(nav?.instrucao, isRecord(primeiroPasso) ? primeiroPasso.instrucao : undefined),
-  );
+    nav?.instrucao,
+    isRecord(primeiroPasso) ? primeiroPasso.instrucao : undefined,
+  ];
+  const instrucao = instrucoes.map(toText).find((t) => t.trim() !== '');
   return {
     manobra: manobra?.manobra ?? null,
     distancia: manobra && !isMissing(manobra.distanciaM) ? fmtDistanciaCurta(manobra.distanciaM) : null,
-    instrucao: ouSenao(toText(instrucao), `Entrega para ${toText(paradaEmFoco?.nome)}`),
+    instrucao: instrucao ?? `Entrega para ${toText(paradaEmFoco?.nome)}`,
   };
 }
 

@@ -1,4 +1,4 @@
-import { montarNavegacao, type NavResposta } from './navegacaoRegistro';
+import { manobrasAdiante, montarNavegacao, type NavResposta } from './navegacaoRegistro';
 
 const tresPassos: NavResposta = {
   duracaoMin: 10,
@@ -46,8 +46,53 @@ describe('montarNavegacao', () => {
   });
 
   test('without progress the answer is shown as received', () => {
-    expect(montarNavegacao(tresPassos, null, 1000)).toBe(tresPassos);
-    expect(montarNavegacao(tresPassos, 500, 0)).toBe(tresPassos);
+    expect(montarNavegacao(tresPassos, null, 1000)).toEqual({ ...tresPassos, proximaManobra: null });
+    expect(montarNavegacao(tresPassos, 500, 0)).toEqual({ ...tresPassos, proximaManobra: null });
     expect(montarNavegacao(null, 500, 1000)).toBeNull();
+  });
+
+  test.each<[string, unknown, unknown]>([
+    [
+      'without a text',
+      { distanciaM: 120, manobra: 'turn-left' },
+      { instrucao: '', manobra: 'turn-left', distanciaM: 120 },
+    ],
+    [
+      'with wrong types',
+      { instrucao: {}, manobra: 5, distanciaM: '80.4', ultima: 'sim' },
+      {
+        instrucao: '',
+        manobra: '5',
+        distanciaM: 80,
+        ultima: false,
+      },
+    ],
+    ['without a distance', { instrucao: 'Vire à direita' }, null],
+    ['that is no record', 'vire', null],
+  ])("the server's own next maneuver %s is read by the rules", (_, recebida, lida) => {
+    const nav = montarNavegacao({ proximaManobra: recebida as NavResposta['proximaManobra'] }, null, 0);
+    expect(nav?.proximaManobra ?? null).toEqual(lida === null ? null : expect.objectContaining(lida));
+  });
+});
+
+describe('manobrasAdiante', () => {
+  const passos = [
+    { instrucao: 'Siga em frente', distanciaM: 400 },
+    { instrucao: 'Vire à esquerda', manobra: 'turn-left', distanciaM: 100 },
+    { instrucao: 'Vire à direita', manobra: 'turn-right', distanciaM: 500 },
+    { instrucao: 'Chegar ao destino', manobra: 'arrive', distanciaM: 0 },
+  ];
+
+  test('places each maneuver by its metres to the end of the path, the same wherever the courier is', () => {
+    const esquerda = { instrucao: 'Vire à esquerda', manobra: 'turn-left', ateOFimM: 600 };
+    const direita = { instrucao: 'Vire à direita', manobra: 'turn-right', ateOFimM: 500 };
+    expect(manobrasAdiante(passos, 1)).toEqual([esquerda, direita]);
+    expect(manobrasAdiante(passos, 0.7)).toEqual([esquerda, direita]);
+    expect(manobrasAdiante(passos, 0.55)).toEqual([
+      direita,
+      expect.objectContaining({ manobra: 'arrive', ateOFimM: 0 }),
+    ]);
+    expect(manobrasAdiante(passos, 0)).toBeNull();
+    expect(manobrasAdiante([], 1)).toBeNull();
   });
 });

@@ -1,157 +1,43 @@
-// The turn-by-turn session of the map screen: fetches directions to the viewed stop, follows the courier's
-// progress along them on every fix and asks again when the stop changes, when the courier strays, and now and then.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// What the screens read of the navigation session above the tabs. A hidden tab's readers hear nothing until it is
+// focused again (its fix gate), as with the position itself.
+import { useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
 
-import { entregasAPI } from '../api/client';
-import { comprimentoRotaM, normalizarCoords, type PontoRota, progressoNaRota, type ProgressoRota } from '../model/geo';
-import { type Entrega, isMissing, isRecord, latDe, lngDe, type Localizacao, senao, toText } from '../model/records';
-import { montarNavegacao, type NavResposta } from './navegacaoRegistro';
-
-export const ESPERA_DESTINO_MS = 500;
-export const PERIODO_NAVEGACAO_MS = 90000;
-export const LIMITE_FORA_DA_ROTA_M = 60;
-export const INTERVALO_REROTA_MS = 15000;
-
-/** The navigation request: origin then destination, degrees. */
-export type BuscarNavegacao = (origLat: number, origLng: number, destLat: number, destLng: number) => Promise<unknown>;
+import { PortaoDeFixesContext } from '../location/LocationProvider';
+import type { NavResposta } from './navegacaoRegistro';
+import { useNavegacao } from './NavegacaoProvider';
+import type { EstadoSessao } from './sessaoNavegacao';
 
 export interface NavegacaoAtiva {
   nav: NavResposta | null;
   loadingNav: boolean;
   recarregarNav: () => Promise<void>;
-  /** Fetches started because the courier strayed from the path, counted over the session's life. */
-  reroteamentos: number;
 }
 
-/** The path of the applied answer, measured once per answer. */
-interface Caminho {
-  pontos: PontoRota[];
-  comprimentoM: number;
-}
-
-const SEM_CAMINHO: Caminho = { pontos: [], comprimentoM: 0 };
-
-function usavel(v: number | null | undefined): v is number {
-  return typeof v === 'number' && Number.isFinite(v) && v !== 0;
-}
-
-/** "{lat},{lng}" as received, so that only a real change of the destination starts a new fetch. */
-function chaveDoDestino(destino: Entrega | null | undefined): string | null {
-  if (!destino) return null;
-  const lat = senao(destino.lat, destino.latitude);
-  const lng = senao(destino.lng, destino.longitude);
-  return isMissing(lat) || isMissing(lng) ? null : `${toText(lat)},${toText(lng)}`;
-}
-
-export function useNavegacaoAtiva(
-  posicao: Localizacao | null | undefined,
-  destino: Entrega | null | undefined,
-  habilitado = true,
-  reroteamento = true,
-  buscar: BuscarNavegacao = entregasAPI.navegacao,
-): NavegacaoAtiva {
-  const [resposta, setResposta] = useState<NavResposta | null>(null);
-  const [caminho, setCaminho] = useState<Caminho>(SEM_CAMINHO);
-  const [loadingNav, setLoadingNav] = useState(false);
-  const [reroteamentos, setReroteamentos] = useState(0);
-
-  const geracao = useRef(0);
-  const inicioUltimaBusca = useRef(0);
-  const ultimaPosicao = useRef(posicao);
-  const ultimoDestino = useRef(destino);
-
-  // Declared first, so every reaction and timer below reads this redraw's inputs.
-  useEffect(() => {
-    ultimaPosicao.current = posicao;
-    ultimoDestino.current = destino;
-  });
-
-  const esquecerCaminho = useCallback(() => setCaminho(SEM_CAMINHO), []);
-
-  // A new generation, so that an answer still on its way cannot bring back a route that was cleared.
-  const limpar = useCallback(() => {
-    geracao.current += 1;
-    esquecerCaminho();
-    setResposta(null);
-    setLoadingNav(false);
-  }, [esquecerCaminho]);
-
-  const recarregarNav = useCallback(async () => {
-    const pos = ultimaPosicao.current;
-    const dest = ultimoDestino.current;
-    const destLat = latDe(dest);
-    const destLng = lngDe(dest);
-    const semDestino = chaveDoDestino(dest) === null || !Number.isFinite(destLat) || !Number.isFinite(destLng);
-    if (!habilitado || !usavel(pos?.latitude) || !usavel(pos?.longitude) || semDestino) {
-      limpar();
-      return;
-    }
-    geracao.current += 1;
-    const g = geracao.current;
-    inicioUltimaBusca.current = Date.now();
-    setLoadingNav(true);
-    try {
-      const corpo = await buscar(pos.latitude, pos.longitude, destLat, destLng);
-      if (g !== geracao.current) return;
-      if (!isRecord(corpo)) {
-        limpar();
-        return;
-      }
-      // Progress on the new path is measured from where the courier is, so the next maneuver shows without a new fix.
-      const pontos = normalizarCoords(corpo.coordenadas);
-      setCaminho({ pontos, comprimentoM: comprimentoRotaM(pontos) });
-      setResposta(corpo as NavResposta);
-    } catch {
-      // Silent: the banner simply has no route until the next fetch.
-      if (g === geracao.current) limpar();
-    } finally {
-      if (g === geracao.current) setLoadingNav(false);
-    }
-  }, [habilitado, buscar, limpar]);
-
-  const chaveDestino = chaveDoDestino(destino);
-  const temPosicao = !isMissing(posicao?.latitude) && !isMissing(posicao?.longitude);
-
-  useEffect(() => {
-    if (habilitado && chaveDestino !== null && temPosicao) {
-      // The old answer stays on screen, but its path must not judge progress towards the new stop.
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      esquecerCaminho();
-      const timer = setTimeout(() => void recarregarNav(), ESPERA_DESTINO_MS);
-      return () => clearTimeout(timer);
-    }
-    if (!habilitado || chaveDestino === null) limpar();
-  }, [habilitado, chaveDestino, temPosicao, recarregarNav, esquecerCaminho, limpar]);
-
-  useEffect(() => {
-    if (!habilitado) return;
-    const timer = setInterval(() => void recarregarNav(), PERIODO_NAVEGACAO_MS);
-    return () => clearInterval(timer);
-  }, [habilitado, recarregarNav]);
-
-  // Measured in the render that brings the fix, so that a fix is one update of the owner, not two.
-  const lat = posicao?.latitude;
-  const lng = posicao?.longitude;
-  const progresso = useMemo<ProgressoRota | null>(() => {
-    if (!habilitado || !usavel(lat) || caminho.pontos.length < 2) return null;
-    return progressoNaRota({ latitude: lat, longitude: lng }, caminho.pontos);
-  }, [habilitado, lat, lng, caminho]);
-
-  const distanciaAteRotaM = progresso?.distanciaAteRotaM;
-  useEffect(() => {
-    if (distanciaAteRotaM === undefined || !usavel(lat)) return;
-    const foraDaRota = distanciaAteRotaM > LIMITE_FORA_DA_ROTA_M;
-    if (reroteamento && foraDaRota && Date.now() - inicioUltimaBusca.current > INTERVALO_REROTA_MS) {
-      setReroteamentos((n) => n + 1);
-      void recarregarNav();
-    }
-  }, [lat, lng, distanciaAteRotaM, recarregarNav, reroteamento]);
-
-  const restanteM = progresso?.distanciaRestanteM ?? null;
-  const nav = useMemo(
-    () => montarNavegacao(resposta, restanteM, caminho.comprimentoM),
-    [resposta, restanteM, caminho.comprimentoM],
+/** What `seletor` makes of the session, re-rendering only when that changes. */
+export function useSessaoSelecionada<T>(seletor: (estado: EstadoSessao) => T): T {
+  const { sessao } = useNavegacao();
+  const portao = useContext(PortaoDeFixesContext);
+  const assinar = useMemo(
+    () => (portao ? (ouvinte: () => void) => portao.assinar(sessao, ouvinte) : sessao.subscribe),
+    [sessao, portao],
   );
+  return useSyncExternalStore(assinar, () => seletor(sessao.get()));
+}
 
-  return { nav, loadingNav, recarregarNav, reroteamentos };
+const navDe = (e: EstadoSessao) => e.nav;
+const carregandoDe = (e: EstadoSessao) => e.loadingNav;
+const caminhoDe = (e: EstadoSessao) => e.nav?.coordenadas;
+
+/** The session's record, its loading flag and its refresh: re-renders on each fix while guiding. */
+export function useNavegacaoAtiva(): NavegacaoAtiva {
+  const { sessao } = useNavegacao();
+  const nav = useSessaoSelecionada(navDe);
+  const loadingNav = useSessaoSelecionada(carregandoDe);
+  const recarregarNav = useCallback(() => sessao.recarregar(), [sessao]);
+  return { nav, loadingNav, recarregarNav };
+}
+
+/** The path of the session's answer (`coordenadas` as received): re-renders once per answer. */
+export function useCaminhoDaNavegacao(): unknown {
+  return useSessaoSelecionada(caminhoDe);
 }

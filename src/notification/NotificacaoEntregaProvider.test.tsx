@@ -8,6 +8,9 @@ import { DeliveryContext, type DeliveryContextValue } from '../deliveries/Delive
 import { criarLojaLocalizacao, type LojaLocalizacao } from '../location/estadoLocalizacao';
 import { LocationContext, type LocationOperacoes } from '../location/LocationProvider';
 import { NOTIFICACAO_ID, SNAPSHOT_KEY, type Entrega, type RotaInfo } from '../model/records';
+import { NavegacaoProvider } from '../navigation/NavegacaoProvider';
+import type { BuscarNavegacao } from '../navigation/sessaoNavegacao';
+import { VozProvider } from '../navigation/VozProvider';
 import { NotificacaoEntregaProvider } from './NotificacaoEntregaProvider';
 
 const semUso = async () => {
@@ -44,11 +47,27 @@ async function assentar(): Promise<void> {
 
 let loja: LojaLocalizacao;
 
-function Arvore({ valor, children }: { valor: DeliveryContextValue; children?: ReactNode }) {
+function Arvore({
+  valor,
+  buscar,
+  children,
+}: {
+  valor: DeliveryContextValue;
+  /** With it, the navigation session above the notification, answering with it. */
+  buscar?: BuscarNavegacao;
+  children?: ReactNode;
+}) {
+  const notificacao = <NotificacaoEntregaProvider>{children}</NotificacaoEntregaProvider>;
   return (
     <LocationContext.Provider value={{ loja, operacoes }}>
       <DeliveryContext.Provider value={valor}>
-        <NotificacaoEntregaProvider>{children}</NotificacaoEntregaProvider>
+        {buscar ? (
+          <VozProvider>
+            <NavegacaoProvider buscar={buscar}>{notificacao}</NavegacaoProvider>
+          </VozProvider>
+        ) : (
+          notificacao
+        )}
       </DeliveryContext.Provider>
     </LocationContext.Provider>
   );
@@ -124,4 +143,26 @@ test('position refreshes at most every 4000 ms; only a key change re-posts at on
   fix(0);
   await assentar();
   expect(posts()).toHaveLength(3);
+});
+
+test('while the session guides to the current stop, distance and time are measured on its path, stored too', async () => {
+  // A detour from the courier, north of the stop, round to it: far longer than the straight line.
+  const desvio = [
+    [-23.5, -46.64],
+    [-23.5, -46.6],
+    [-23.56, -46.6],
+    [-23.56, -46.64],
+  ];
+  const buscar = jest.fn(async () => ({ coordenadas: desvio, passos: [], duracaoMin: 40 }));
+  render(<Arvore valor={entregasCom(paradas, rotaInfo)} buscar={buscar} />);
+  await assentar();
+  fix(-23.5, -46.64);
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  expect(buscar).toHaveBeenCalledWith(-23.5, -46.64, -23.56, -46.64);
+  expect(await snapshotGuardado()).toMatchObject({ coordenadas: desvio, duracaoBaseMin: 40 });
+
+  jest.advanceTimersByTime(4000);
+  fix(-23.5, -46.6399);
+  await assentar();
+  expect((posts().at(-1)?.content as { body: string }).body).toBe('Rua B  ·  14,8 km · ~40 min');
 });

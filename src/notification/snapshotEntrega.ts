@@ -73,3 +73,27 @@ export function chaveNotificacao(s: EntregaSnapshot): string {
   if (!s.ativo) return 'inativo';
   return `${s.status}|${s.indiceParada}/${s.totalParadas}|${s.destLat},${s.destLng}`;
 }
+
+/** The path the navigation session follows to a stop, with its length and its answer's duration. */
+export interface CaminhoAteParada {
+  destLat: unknown;
+  destLng: unknown;
+  coordenadas: unknown;
+  comprimentoM: number;
+  duracaoMin: unknown;
+}
+
+/**
+ * The snapshot measured on the session's path when that path leads to its current stop: the distance and time
+ * left are then to that stop, as the banner shows them, rather than to the end of the whole route.
+ */
+export function comCaminhoDaSessao(s: EntregaSnapshot, caminho: CaminhoAteParada | null): EntregaSnapshot {
+  if (!s.ativo || !caminho || !(caminho.comprimentoM > 0) || !Array.isArray(caminho.coordenadas)) return s;
+  if (toText(caminho.destLat) !== toText(s.destLat) || toText(caminho.destLng) !== toText(s.destLng)) return s;
+  return {
+    ...s,
+    coordenadas: caminho.coordenadas as CoordenadaWire[],
+    totalRotaM: caminho.comprimentoM,
+    duracaoBaseMin: isMissing(caminho.duracaoMin) ? null : toFiniteNumber(caminho.duracaoMin),
+  };
+}

@@ -1,8 +1,6 @@
-import { act, renderHook } from '@testing-library/react-native';
-
 import { progressoNaRota } from '../model/geo';
 import type { Entrega, Localizacao } from '../model/records';
-import { type BuscarNavegacao, useNavegacaoAtiva } from './useNavegacaoAtiva';
+import { type BuscarNavegacao, criarSessaoNavegacao } from './sessaoNavegacao';
 
 // A straight 2 km path west to east along latitude -23.5.
 const RESPOSTA = {
@@ -35,24 +33,36 @@ interface Props {
   reroteamento?: boolean;
 }
 
+/** The session as the provider drives it: the inputs of each update, then the fix. */
 function montar(inicial: Props, buscar: jest.Mock<Promise<unknown>, Parameters<BuscarNavegacao>>) {
-  return renderHook(
-    ({ posicao, destino, habilitado = true, reroteamento = true }: Props) =>
-      useNavegacaoAtiva(posicao, destino, habilitado, reroteamento, buscar),
-    { initialProps: inicial },
-  );
+  const sessao = criarSessaoNavegacao(buscar);
+  const rerender = ({ posicao, destino, habilitado = true, reroteamento = true }: Props) => {
+    sessao.definir({ destino, habilitado, reroteamento });
+    sessao.aoFix(posicao);
+  };
+  rerender(inicial);
+  afterTeste.push(() => sessao.encerrar());
+  const result = {
+    get current() {
+      return { ...sessao.get(), recarregarNav: sessao.recarregar };
+    },
+  };
+  return { rerender, result };
 }
+
+const afterTeste: (() => void)[] = [];
 
 function buscarQueResponde() {
   return jest.fn<Promise<unknown>, Parameters<BuscarNavegacao>>(async () => RESPOSTA);
 }
 
-const passar = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const passar = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_000_000 });
 });
 afterEach(() => {
+  afterTeste.splice(0).forEach((encerrar) => encerrar());
   jest.useRealTimers();
 });
 
@@ -119,6 +129,25 @@ describe('straying from the path', () => {
     await passar(0);
   });
 
+  test('staying off the path is one straying episode, though it asks again every 15 s; a fix worse than 50 m never asks', async () => {
+    const buscar = buscarQueResponde();
+    const { rerender, result } = montar({ posicao: fix(-23.5, -46.64), destino: PARADA }, buscar);
+    await passar(20000);
+    rerender({ posicao: { ...aoSul(200), accuracy: 80 }, destino: PARADA });
+    expect(buscar).toHaveBeenCalledTimes(1);
+
+    for (let i = 0; i < 3; i++) {
+      rerender({ posicao: { ...aoSul(70 + i), accuracy: 10 }, destino: PARADA });
+      await passar(15001);
+    }
+    expect(buscar).toHaveBeenCalledTimes(4);
+    expect(result.current.reroteamentos).toBe(1);
+
+    rerender({ posicao: aoSul(10), destino: PARADA });
+    rerender({ posicao: aoSul(90), destino: PARADA });
+    expect(result.current.reroteamentos).toBe(2);
+  });
+
   test('a preview of another stop is not re-routed', async () => {
     const buscar = buscarQueResponde();
     const props = { destino: PARADA, reroteamento: false };
@@ -135,32 +164,52 @@ test('an older answer arriving after a newer one is dropped', async () => {
     () => new Promise((resolve) => pendentes.push(resolve)),
   );
   const { result } = montar({ posicao: fix(-23.5, -46.64), destino: PARADA }, buscar);
-  act(() => {
-    void result.current.recarregarNav();
-    void result.current.recarregarNav();
-  });
+  void result.current.recarregarNav();
+  void result.current.recarregarNav();
   expect(result.current.loadingNav).toBe(true);
 
-  await act(async () => pendentes[1]({ ...RESPOSTA, instrucao: 'nova' }));
+  pendentes[1]({ ...RESPOSTA, instrucao: 'nova' });
+  await passar(0);
   expect(result.current).toMatchObject({ loadingNav: false, nav: { instrucao: 'nova' } });
 
-  await act(async () => pendentes[0]({ ...RESPOSTA, instrucao: 'velha' }));
+  pendentes[0]({ ...RESPOSTA, instrucao: 'velha' });
+  await passar(0);
   expect(result.current.nav?.instrucao).toBe('nova');
 });
 
-test('a failed or malformed answer clears the route silently', async () => {
-  const buscar = buscarQueResponde();
-  const { result } = montar({ posicao: fix(-23.5, -46.64), destino: PARADA }, buscar);
-  await passar(500);
-  expect(result.current.nav).not.toBeNull();
+describe('in a dead zone', () => {
+  test('a failed or malformed refresh keeps the last path and its turn-by-turn, and progress goes on on it', async () => {
+    const buscar = buscarQueResponde();
+    const { rerender, result } = montar({ posicao: fix(-23.5, -46.64), destino: PARADA }, buscar);
+    await passar(500);
 
-  buscar.mockRejectedValueOnce(new Error('Network Error'));
-  await act(() => result.current.recarregarNav());
-  expect(result.current).toMatchObject({ nav: null, loadingNav: false });
+    buscar.mockRejectedValue(new Error('Network Error'));
+    await passar(90000);
+    expect(buscar).toHaveBeenCalledTimes(2);
+    expect(result.current.loadingNav).toBe(false);
+    rerender({ posicao: fix(-23.5, -46.625), destino: PARADA });
+    expect(result.current.nav?.proximaManobra).toMatchObject({ instrucao: 'Chegar ao destino', distanciaM: 501 });
 
-  buscar.mockResolvedValueOnce('<html>');
-  await act(() => result.current.recarregarNav());
-  expect(result.current.nav).toBeNull();
+    buscar.mockResolvedValueOnce('<html>');
+    await result.current.recarregarNav();
+    rerender({ posicao: fix(-23.5, -46.6205), destino: PARADA });
+    expect(result.current.nav).toMatchObject({ distanciaKm: 0.05, proximaManobra: { distanciaM: 50 } });
+
+    // The answer that comes at last replaces it.
+    buscar.mockResolvedValueOnce({ ...RESPOSTA, instrucao: 'nova' });
+    await result.current.recarregarNav();
+    expect(result.current.nav?.instrucao).toBe('nova');
+  });
+
+  test("a failed fetch towards another stop clears the last stop's route", async () => {
+    const buscar = buscarQueResponde();
+    const { rerender, result } = montar({ posicao: fix(-23.5, -46.64), destino: PARADA }, buscar);
+    await passar(500);
+    buscar.mockRejectedValueOnce(new Error('Network Error'));
+    rerender({ posicao: fix(-23.5, -46.64), destino: { id: 2, lat: -23.51, lng: -46.6 } });
+    await passar(500);
+    expect(result.current).toMatchObject({ nav: null, loadingNav: false });
+  });
 });
 
 test('an applied answer shows the next maneuver at once, from the last fix, the periodic one included', async () => {
@@ -194,6 +243,7 @@ test.each<[string, Partial<Props>]>([
   expect(result.current.loadingNav).toBe(true);
 
   rerender({ ...inicial, ...mudanca });
-  await act(async () => responder(RESPOSTA));
+  responder(RESPOSTA);
+  await passar(0);
   expect(result.current).toMatchObject({ nav: null, loadingNav: false });
 });

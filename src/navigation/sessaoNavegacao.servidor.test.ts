@@ -1,13 +1,13 @@
 /** @jest-environment node */
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 
 import type { RunningServer } from '../../server/app';
 import { entrarComoMotoboy } from '../../server/testkit';
-import { setApiBaseUrl, setAuthToken } from '../api/client';
+import { entregasAPI, setApiBaseUrl, setAuthToken } from '../api/client';
 import { requisicoes, subirServidor } from '../../jest/servidorDeTeste';
 import { normalizarCoords } from '../model/geo';
 import type { Entrega, Localizacao } from '../model/records';
-import { useNavegacaoAtiva } from './useNavegacaoAtiva';
+import { criarSessaoNavegacao } from './sessaoNavegacao';
 
 let srv: RunningServer;
 
@@ -25,25 +25,25 @@ afterAll(async () => {
 test("follows the server's turn-by-turn answer along its own path", async () => {
   const origem: Localizacao = { latitude: -23.5614, longitude: -46.6559, heading: null, speed: null };
   const parada: Entrega = { id: 7, lat: '-23.5489', lng: -46.6388 };
-  const { result, rerender } = renderHook(
-    ({ posicao }: { posicao: Localizacao }) => useNavegacaoAtiva(posicao, parada),
-    { initialProps: { posicao: origem } },
-  );
+  const sessao = criarSessaoNavegacao(entregasAPI.navegacao);
+  sessao.definir({ destino: parada, habilitado: true, reroteamento: true });
+  sessao.aoFix(origem);
 
-  await waitFor(() => expect(result.current.nav).not.toBeNull(), { timeout: 3000 });
-  expect(result.current.loadingNav).toBe(false);
+  await waitFor(() => expect(sessao.get().nav).not.toBeNull(), { timeout: 3000 });
+  expect(sessao.get().loadingNav).toBe(false);
   const navegacao = (await requisicoes(srv)).filter((r) => r.caminho.startsWith('/motoboy/entregas/navegacao'));
   expect(navegacao).toHaveLength(1);
   expect(navegacao[0].status).toBe(200);
 
   // A fix a little way along the path gives the scaled record and a next maneuver from the server's steps.
-  const caminho = normalizarCoords(result.current.nav?.coordenadas);
+  const caminho = normalizarCoords(sessao.get().nav?.coordenadas);
   const adiante = caminho[Math.floor(caminho.length / 3)];
-  act(() => rerender({ posicao: { ...origem, ...adiante } }));
-  const nav = result.current.nav;
+  sessao.aoFix({ ...origem, ...adiante });
+  const nav = sessao.get().nav;
   const manobras = (nav?.passos ?? []).map((p) => p.manobra);
   expect(manobras).toContain(nav?.proximaManobra?.manobra);
   expect(nav?.proximaManobra?.distanciaM).toBeGreaterThanOrEqual(0);
   expect(nav?.distanciaKm).toBeGreaterThan(0);
   expect(nav?.duracaoMin).toBeGreaterThanOrEqual(1);
+  sessao.encerrar();
 });
