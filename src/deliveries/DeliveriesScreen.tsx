@@ -17,7 +17,8 @@ import type { NavegacaoParaDetalhe } from './navegacao';
 import { RotaReorderList } from './RotaReorderList';
 import { avisarFalha } from './avisoDeFalha';
 
-const ROW_HEIGHT = 96;
+/** Room for two lines of name, the address's two and the payment line at 360 px. */
+export const ROW_HEIGHT = 148;
 const SUBTITULO_VAZIO = 'Assuma entregas pelo scanner ou pelo número do pedido na aba Escanear.';
 const MSG_REORDENAR = 'Não foi possível salvar a nova ordem.';
 
@@ -66,9 +67,7 @@ export function DeliveriesScreen({ navigation }: DeliveriesScreenProps) {
       <View style={styles.cabecalho}>
         <View style={styles.cabecalhoTextos}>
           <Text style={[styles.saudacao, { color: colors.textSecondary }]}>{saudacao(motoboy?.nome)}</Text>
-          <Text style={[styles.titulo, { color: colors.text }]}>
-            {filtro === 'ativas' ? 'Gerenciar rota' : 'Minhas entregas'}
-          </Text>
+          <Text style={[styles.titulo, { color: colors.text }]}>Minhas entregas</Text>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -128,9 +127,15 @@ interface FiltroChipsProps {
   colors: ThemeColors;
 }
 
+// One row whatever the width: a narrow phone scrolls it sideways rather than wrapping the chips onto a second line.
 function FiltroChips({ selecionado, onSelect, colors }: FiltroChipsProps) {
   return (
-    <View style={styles.chips}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.faixaChips}
+      contentContainerStyle={styles.chips}
+    >
       {ENTREGA_FILTROS.map(({ id, label }) => {
         const ativo = id === selecionado;
         return (
@@ -150,7 +155,7 @@ function FiltroChips({ selecionado, onSelect, colors }: FiltroChipsProps) {
           </Pressable>
         );
       })}
-    </View>
+    </ScrollView>
   );
 }
 
@@ -163,7 +168,8 @@ const styles = StyleSheet.create({
   atualizar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   pressionado: { opacity: 0.85 },
   faixa: { marginHorizontal: 16, marginTop: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  faixaChips: { flexGrow: 0 },
+  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   chip: { minHeight: 48, paddingHorizontal: 14, borderRadius: 24, borderWidth: 1, justifyContent: 'center' },
   chipTexto: { fontSize: 13, fontWeight: '600' },
   conteudo: { paddingHorizontal: 16, paddingBottom: 24, gap: 12, flexGrow: 1 },

@@ -21,7 +21,9 @@ import {
   type LojaLocalizacao,
   type PortaoDeFixes,
 } from './estadoLocalizacao';
+import { type EstadoDoAparelho, type FalhaGps, falhaGps, segundosSemSinal } from './falhaGps';
 import { lerPermissaoLocalizacao, pedirPermissaoLocalizacao } from './permissao';
+import { FIX_A_CADA_INTERVALO } from './primeiroPlano';
 import {
   MOTIVO_PERMISSAO_NEGADA,
   setModoNavegacao as setModoNavegacaoServico,
@@ -29,6 +31,7 @@ import {
   stopLocationTracking,
   type ResultadoRastreamento,
 } from './tracking';
+import { vigiarPermissao } from './vigiaPermissao';
 
 export interface LocationOperacoes {
   iniciarRastreamento: () => Promise<ResultadoRastreamento>;
@@ -57,28 +60,60 @@ function logParada(e: unknown): void {
   logFalha('warn', 'Erro ao parar rastreamento:', e);
 }
 
-function criarOperacoes(loja: LojaLocalizacao): LocationOperacoes {
+const FALHA_PERMISSAO = falhaGps('permissao');
+
+interface Operacoes {
+  operacoes: LocationOperacoes;
+  /** The phone's permission and location switch as read again: a loss is shown, a return restarts the watch. */
+  reverAparelho: (estado: EstadoDoAparelho) => Promise<void>;
+}
+
+function criarOperacoes(loja: LojaLocalizacao): Operacoes {
   // A start overtaken by a stop must not report tracking as on once it returns.
   let paradas = 0;
   // Whether the last word was a start: a permission granted later then starts what the refusal held back.
   let querRastrear = false;
+  let modoNavegacao = false;
+  // One restart at a time, however many readings of the permission come in together.
+  let retomando = false;
+
+  // Fixes are due every second only in navigation mode, and only on a platform that reports them standing still.
+  const esperando = (ativo: boolean) =>
+    ativo && modoNavegacao && FIX_A_CADA_INTERVALO ? (loja.get().esperandoDesde ?? Date.now()) : null;
+
+  const aoFalhar = (falha: FalhaGps) => {
+    if (falha.tipo !== 'permissao') return loja.set({ falhaGps: falha });
+    // The watch dies with the permission; it is started again when the permission comes back.
+    loja.set({ falhaGps: falha, permissaoConcedida: false, trackingAtivo: false, esperandoDesde: null });
+  };
+
   const operacoes: LocationOperacoes = {
     async iniciarRastreamento() {
       querRastrear = true;
       const paradasAntes = paradas;
-      const resultado = await startLocationTracking((localizacao) => loja.set({ localizacao }));
-      if (resultado.ok) loja.set({ permissaoConcedida: true });
-      else if (resultado.reason === MOTIVO_PERMISSAO_NEGADA) loja.set({ permissaoConcedida: false });
-      if (paradasAntes === paradas) loja.set({ trackingAtivo: resultado.ok === true });
+      const resultado = await startLocationTracking(
+        (localizacao) => loja.set({ localizacao, fixEm: Date.now(), falhaGps: null }),
+        (falha) => {
+          if (paradasAntes === paradas) aoFalhar(falha);
+        },
+      );
+      if (paradasAntes !== paradas) return resultado;
+      if (resultado.ok) loja.set({ permissaoConcedida: true, falhaGps: null });
+      else if (resultado.reason === MOTIVO_PERMISSAO_NEGADA) {
+        loja.set({ permissaoConcedida: false, falhaGps: FALHA_PERMISSAO });
+      }
+      loja.set({ trackingAtivo: resultado.ok === true, esperandoDesde: esperando(resultado.ok === true) });
       return resultado;
     },
     async pararRastreamento() {
       querRastrear = false;
       paradas += 1;
       await stopLocationTracking();
-      loja.set({ trackingAtivo: false, localizacao: null });
+      loja.set({ trackingAtivo: false, localizacao: null, falhaGps: null, fixEm: null, esperandoDesde: null });
     },
     setModoNavegacao(flag) {
+      modoNavegacao = Boolean(flag);
+      loja.set({ esperandoDesde: esperando(loja.get().trackingAtivo) });
       setModoNavegacaoServico(flag).catch(() => {});
     },
     consultarPermissao: async () => aplicarPermissao(await lerPermissaoLocalizacao()),
@@ -86,18 +121,42 @@ function criarOperacoes(loja: LojaLocalizacao): LocationOperacoes {
   };
   const aplicarPermissao = async (concedida: boolean) => {
     loja.set({ permissaoConcedida: concedida });
-    if (concedida && querRastrear && !loja.get().trackingAtivo) await operacoes.iniciarRastreamento();
+    const { trackingAtivo, falhaGps: falha } = loja.get();
+    if (!concedida || !querRastrear || (trackingAtivo && falha === null) || retomando) return;
+    retomando = true;
+    try {
+      await operacoes.iniciarRastreamento();
+    } finally {
+      retomando = false;
+    }
   };
-  return operacoes;
+  const reverAparelho = async ({ concedida, servicosLigados }: EstadoDoAparelho) => {
+    if (concedida && !servicosLigados) {
+      loja.set({ permissaoConcedida: true });
+      if (querRastrear) loja.set({ falhaGps: falhaGps('servicos') });
+      return;
+    }
+    if (!concedida && querRastrear) aoFalhar(FALHA_PERMISSAO);
+    await aplicarPermissao(concedida);
+  };
+  return { operacoes, reverAparelho };
 }
 
 export function LocationProvider({ children }: { children: ReactNode }) {
   const { isAuthenticated } = useAuth();
-  const [handle] = useState<LocationHandle>(() => {
+  const [{ handle, reverAparelho }] = useState(() => {
     const loja = criarLojaLocalizacao();
-    return { loja, operacoes: criarOperacoes(loja) };
+    const { operacoes, reverAparelho: rever } = criarOperacoes(loja);
+    return { handle: { loja, operacoes } satisfies LocationHandle, reverAparelho: rever };
   });
   const { pararRastreamento } = handle.operacoes;
+
+  useEffect(() => {
+    if (!isAuthenticated) return;
+    return vigiarPermissao((estado) => {
+      reverAparelho(estado).catch((e: unknown) => logFalha('warn', 'Erro ao retomar o GPS:', e));
+    });
+  }, [isAuthenticated, reverAparelho]);
 
   useEffect(() => {
     if (!isAuthenticated) pararRastreamento().catch(logParada);
@@ -181,4 +240,30 @@ export function useAoMudarPosicao(
 export function useLocalizacaoSelecionada<T>(seletor: (fix: Localizacao | null) => T): T {
   const { loja } = useLocationHandle('useLocalizacaoSelecionada');
   return useSyncExternalStore(useAssinatura(loja), () => seletor(loja.get().localizacao));
+}
+
+export interface SinalGps {
+  falha: FalhaGps | null;
+  /** Seconds since the last fix while one is due every second and it is over 30 s old; else null. */
+  semSinalHa: number | null;
+}
+
+/**
+ * The GPS as the map's strip tells it. Re-renders on a failure, and each second only while the last fix is old:
+ * the age is looked at by a timer while fixes are due, not on every fix.
+ */
+export function useSinalGps(): SinalGps {
+  const { loja } = useLocationHandle('useSinalGps');
+  const assinar = useAssinatura(loja);
+  const falha = useSyncExternalStore(assinar, () => loja.get().falhaGps);
+  const esperandoDesde = useSyncExternalStore(assinar, () => loja.get().esperandoDesde);
+  const [semSinalHa, setSemSinalHa] = useState<number | null>(null);
+  useEffect(() => {
+    const medir = () => setSemSinalHa(segundosSemSinal(loja.get().fixEm, loja.get().esperandoDesde, Date.now()));
+    medir();
+    if (esperandoDesde === null) return;
+    const timer = setInterval(medir, 1000);
+    return () => clearInterval(timer);
+  }, [loja, esperandoDesde]);
+  return { falha, semSinalHa: esperandoDesde === null ? null : semSinalHa };
 }
