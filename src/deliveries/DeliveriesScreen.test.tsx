@@ -7,7 +7,8 @@ import { entregasAPI } from '../api/client';
 import { ThemeFixture } from '../../jest/ThemeFixture';
 import { paradasDe, type Entrega, type RotaInfo } from '../model/records';
 import { AuthContext, type AuthContextValue } from '../session/AuthProvider';
-import { DeliveriesScreen, ROW_HEIGHT } from './DeliveriesScreen';
+import { DeliveriesScreen } from './DeliveriesScreen';
+import { ALTURA_LINHA_ROTA } from './listaEntregas';
 import { DeliveryContext, type DeliveryContextValue } from './DeliveryProvider';
 import { abrirPilha, gravarDialogos, type PilhaDeTeste, semPosicao } from '../../jest/pilhaDeTeste';
 
@@ -54,7 +55,7 @@ describe('against the server', () => {
     expect(screen.queryByText(/Caio/)).toBeNull();
 
     const [primeiro, segundo, terceiro] = await idsDaRota();
-    await arrastar(primeiro, ROW_HEIGHT);
+    await arrastar(primeiro, ALTURA_LINHA_ROTA);
     await pilha.assentar();
     expect(await idsDaRota()).toEqual([segundo, primeiro, terceiro]);
     expect((await pilha.painel.estado()).ordemManual).toEqual({ [pilha.motoboyId]: [segundo, primeiro, terceiro] });
@@ -71,7 +72,7 @@ describe('against the server', () => {
       corpo: { message: 'Rota travada pelo restaurante.' },
       vezes: 1,
     });
-    await arrastar(antes[2], -2 * ROW_HEIGHT);
+    await arrastar(antes[2], -2 * ALTURA_LINHA_ROTA);
     await pilha.assentar();
     expect(dialogos.ultimo()).toEqual({
       titulo: 'Erro',
@@ -191,7 +192,7 @@ describe('reading the store', () => {
       ],
       reordenarRota: jest.fn(async () => ({ success: false, message: '' })),
     });
-    await arrastar(1, ROW_HEIGHT);
+    await arrastar(1, ALTURA_LINHA_ROTA);
     expect(dialogos.ultimo()).toEqual({
       titulo: 'Erro',
       mensagem: 'Não foi possível salvar a nova ordem.',

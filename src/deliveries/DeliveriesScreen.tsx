@@ -12,13 +12,11 @@ import { DeliveryCard } from './DeliveryCard';
 import { useEntregas } from './DeliveryProvider';
 import { EmptyState } from './EmptyState';
 import { FaixaSemConexao } from './FaixaSemConexao';
-import { filtrarEntregas, paradasDaRota, resumoRota, saudacao } from './listaEntregas';
+import { ALTURA_LINHA_ROTA, filtrarEntregas, paradasDaRota, resumoRota, saudacao } from './listaEntregas';
 import type { NavegacaoParaDetalhe } from './navegacao';
 import { RotaReorderList } from './RotaReorderList';
 import { avisarFalha } from './avisoDeFalha';
 
-/** Room for two lines of name, the address's two and the payment line at 360 px. */
-export const ROW_HEIGHT = 148;
 const SUBTITULO_VAZIO = 'Assuma entregas pelo scanner ou pelo número do pedido na aba Escanear.';
 const MSG_REORDENAR = 'Não foi possível salvar a nova ordem.';
 
@@ -98,7 +96,7 @@ export function DeliveriesScreen({ navigation }: DeliveriesScreenProps) {
               <RotaReorderList
                 data={paradas}
                 theme={theme}
-                rowHeight={ROW_HEIGHT}
+                rowHeight={ALTURA_LINHA_ROTA}
                 onPressItem={abrirDetalhe}
                 onReorder={onReorder}
               />
@@ -168,7 +166,7 @@ const styles = StyleSheet.create({
   atualizar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   pressionado: { opacity: 0.85 },
   faixa: { marginHorizontal: 16, marginTop: 8 },
-  faixaChips: { flexGrow: 0 },
+  faixaChips: { flexGrow: 0, flexShrink: 0 },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   chip: { minHeight: 48, paddingHorizontal: 14, borderRadius: 24, borderWidth: 1, justifyContent: 'center' },
   chipTexto: { fontSize: 13, fontWeight: '600' },

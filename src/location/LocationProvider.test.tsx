@@ -58,6 +58,7 @@ beforeEach(() => {
   envios = jest.spyOn(motoboyAPI, 'atualizarLocalizacao').mockResolvedValue({});
 });
 afterEach(async () => {
+  jest.useRealTimers();
   await stopLocationTracking();
   envios.mockRestore();
 });
@@ -170,7 +171,8 @@ describe('a position lost mid-shift', () => {
     expect(result.current).toEqual(expect.objectContaining({ trackingAtivo: true, falhaGps: null }));
   });
 
-  test('a signal lost while tracking is shown without ending it; coming back idle says nothing', async () => {
+  test('a signal lost for 10 s is shown without ending tracking; a passing failure or coming back idle is not', async () => {
+    jest.useFakeTimers();
     const desde = jest.mocked(AppState.addEventListener).mock.calls.length;
     const { result } = montar();
     fakes.location.foreground = 'denied';
@@ -179,7 +181,16 @@ describe('a position lost mid-shift', () => {
 
     fakes.location.foreground = 'granted';
     await act(() => result.current.iniciarRastreamento());
+    // The browser reports one at each move of its source, and the fix follows.
     act(() => falharWatches('Timed out'));
+    act(() => emitirFix(FIX));
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(result.current.falhaGps).toBeNull();
+
+    act(() => falharWatches('Timed out'));
+    act(() => jest.advanceTimersByTime(9_000));
+    expect(result.current.falhaGps).toBeNull();
+    act(() => jest.advanceTimersByTime(1_000));
     expect(result.current).toEqual(
       expect.objectContaining({ trackingAtivo: true, falhaGps: { tipo: 'sinal', motivo: 'sem sinal' } }),
     );

@@ -41,6 +41,12 @@ export function falhaDoAparelho(razao: unknown): FalhaGps {
   return falhaGps('sinal');
 }
 
+/**
+ * A watch reports passing failures now and then (a browser does at each change of its position's source): only one
+ * that no fix follows within this long is a lost signal.
+ */
+export const FALHA_DE_SINAL_APOS_MS = 10_000;
+
 /** A fix older than this, while fixes are due every second, means the signal is gone. */
 export const SEM_SINAL_APOS_MS = 30_000;
 

@@ -19,19 +19,27 @@ export function FaixaGps({ style }: { style?: StyleProp<ViewStyle> }) {
       accessibilityRole="alert"
       style={[styles.faixa, { backgroundColor: colors.surface, borderColor: colors.warning }, style]}
     >
-      <View style={styles.linha}>
-        <Ionicons name="navigate-circle-outline" size={18} color={colors.warning} />
-        <Text style={[styles.texto, { color: colors.text }]}>
-          {falha ? `GPS desligado · ${falha.motivo}` : `GPS sem sinal há ${semSinalHa} s`}
-        </Text>
-      </View>
-      {falha ? <Button title="Permitir localização" variant="outline" loading={pedindo} onPress={permitir} /> : null}
+      <Ionicons name="navigate-circle-outline" size={18} color={colors.warning} />
+      <Text style={[styles.texto, { color: colors.text }]}>
+        {falha ? `GPS desligado · ${falha.motivo}` : `GPS sem sinal há ${semSinalHa} s`}
+      </Text>
+      {falha ? (
+        <Button
+          title="Permitir localização"
+          variant="outline"
+          loading={pedindo}
+          onPress={permitir}
+          style={styles.botao}
+          textStyle={styles.textoBotao}
+        />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  faixa: { borderWidth: 1, borderRadius: 12, padding: 8, gap: 8 },
-  linha: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  faixa: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, padding: 6, gap: 6 },
   texto: { flex: 1, fontSize: 14, fontWeight: '700' },
+  botao: { paddingHorizontal: 10 },
+  textoBotao: { fontSize: 14 },
 });

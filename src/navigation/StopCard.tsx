@@ -100,6 +100,7 @@ export const StopCard = memo(function StopCard({
   const fundoNumero = isNext ? colors.primary : colors.background;
   return (
     <View
+      testID="cartao-parada"
       style={[
         styles.cartao,
         {
