@@ -12,6 +12,7 @@ import { diaMesCurto, somarDias, ymdLocal } from '../src/account/datas';
 import { darkTheme, lightTheme } from '../src/ui/theme/palettes';
 import {
   abrirNavegador,
+  botaoNaTela,
   aba as abaDe,
   dialogo as dialogoDe,
   entrarPeloQr,
@@ -120,7 +121,7 @@ test('takes an order on by number, leaves to deliver it; a refused confirmation 
   await nav.page.getByText('Buscar e assumir', { exact: true }).click();
   await dialogo().getByText('Entrega assumida').waitFor();
   await dialogo().getByRole('button', { name: 'Ver detalhes', exact: true }).click();
-  await nav.page.getByText('Sair para entrega', { exact: true }).click();
+  await botaoNaTela(nav.page, 'Sair para entrega').click();
 
   const recusa = 'O restaurante ainda não liberou este pedido.';
   await painel(srv).falha({
@@ -132,8 +133,11 @@ test('takes an order on by number, leaves to deliver it; a refused confirmation 
     vezes: 1,
   });
   const confirmar = async () => {
-    await nav.page.getByText('Marcar como entregue', { exact: true }).click();
-    await dialogo().getByRole('button', { name: 'Confirmar', exact: true }).click();
+    await botaoNaTela(nav.page, 'Marcar como entregue').click();
+    // Far from the address the big button says so: "Confirmar mesmo assim".
+    await dialogo()
+      .getByRole('button', { name: /^Confirmar( mesmo assim)?$/ })
+      .click();
   };
   await confirmar();
   await dialogo().getByRole('heading', { name: 'Erro' }).waitFor();

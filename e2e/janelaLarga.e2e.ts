@@ -53,7 +53,7 @@ test('the login screen and the tabs are drawn in a centred column of at most 480
   await foto(page, 'janela-larga-01-login');
   await entrarPeloQr(page);
   await naColuna(aba(page, 'Perfil'));
-  await naColuna(botaoNaTela(page, 'Iniciar entrega'));
+  await naColuna(botaoNaTela(page, 'Sair para entrega'));
   await foto(page, 'janela-larga-02-mapa');
 });
 

@@ -8,6 +8,7 @@ import { deMetros, type Ponto } from '../server/geo';
 import { navegar } from '../server/navegacao';
 import { camposDeExemplo } from '../server/seed';
 import { painel } from '../server/testkit';
+import { ALTURA_LINHA_ROTA } from '../src/deliveries/listaEntregas';
 import { comprimentoRotaM, normalizarCoords, progressoNaRota } from '../src/model/geo';
 import { fmtDistanciaCurta } from '../src/navigation/maneuver';
 import { montarNavegacao } from '../src/navigation/navegacaoRegistro';
@@ -37,8 +38,6 @@ const test = testeComFoto(() => nav?.page);
 // The app's own limits for asking again after straying.
 const FORA_DA_ROTA_M = 60;
 const INTERVALO_REROTA_MS = 15000;
-// The height of a row of the route list on "Entregas".
-const ALTURA_LINHA_ROTA = 96;
 
 interface PedidoNavegacao {
   origem: Ponto;
@@ -98,7 +97,7 @@ const cartao = (titulo: string) =>
     .getByTestId('carrossel-paradas')
     .locator('div')
     .filter({ has: nav.page.getByText(titulo, { exact: true }) })
-    .filter({ has: nav.page.getByRole('button', { name: /Iniciar entrega|Confirmar entrega/ }) })
+    .filter({ has: nav.page.getByRole('button', { name: /Sair para entrega|Marcar como entregue/ }) })
     .last();
 
 before(async () => {
@@ -325,7 +324,7 @@ test('after a reorder on "Entregas" the map still follows the courier', async ()
   await foto(nav.page, 'mapa-05-reordenada');
 });
 
-test('"Iniciar entrega" on the next stop card starts it and "Confirmar entrega" confirms it', async () => {
+test('"Sair para entrega" on the next stop card starts it and "Marcar como entregue" confirms it', async () => {
   // The stop being guided to is the one of the latest directions.
   const destino = (await pedidosDeNavegacao()).at(-1)?.destino;
   assert.ok(destino);
@@ -334,13 +333,13 @@ test('"Iniciar entrega" on the next stop card starts it and "Confirmar entrega" 
   assert.ok(primeira && segunda);
   const atual = cartao(primeira.titulo);
   await atual.getByText('PRÓXIMA', { exact: true }).waitFor();
-  await atual.getByRole('button', { name: 'Iniciar entrega', exact: true }).click();
+  await atual.getByRole('button', { name: 'Sair para entrega', exact: true }).click();
   await aguardar('o pedido em transporte', async () => (await statusNoServidor(srv, primeira.id)) === 5);
-  await atual.getByRole('button', { name: 'Confirmar entrega', exact: true }).click();
+  await atual.getByRole('button', { name: 'Marcar como entregue', exact: true }).click();
   const confirmar = dialogo(nav.page);
   await confirmar.getByRole('heading', { name: 'Confirmar entrega' }).waitFor();
   await confirmar.getByText(`Marcar ${primeira.titulo} como entregue?`, { exact: true }).waitFor();
-  await confirmar.getByRole('button', { name: 'Confirmar', exact: true }).click();
+  await confirmar.getByRole('button', { name: /^Confirmar( mesmo assim)?$/ }).click();
   await aguardar('o pedido entregue', async () => (await statusNoServidor(srv, primeira.id)) === 6);
 
   // The delivered stop leaves the route and the other one becomes the next.
@@ -355,7 +354,7 @@ test('"Iniciar entrega" on the next stop card starts it and "Confirmar entrega" 
 
 test('the card of a cash order says what to collect, and "Detalhes" opens the order with the same line', async () => {
   const p = painel(srv);
-  const cobranca = 'Cobrar R$ 64,90 · troco para R$ 100,00';
+  const cobranca = 'Cobrar R$ 64,90 · levar troco R$ 35,10';
   const pedido = await p.criarPedido({
     ...camposDeExemplo(1),
     nome: 'Fábio Dinheiro',

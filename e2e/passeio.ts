@@ -107,7 +107,7 @@ async function percorrer(page: Page, srv: RunningServer, motoboyId: number, visi
   await page.getByTestId('faixa-sem-conexao').waitFor({ state: 'detached' });
 
   await aba(page, 'Entregas').click();
-  await page.getByText('Gerenciar rota', { exact: true }).waitFor();
+  await page.getByText('Minhas entregas', { exact: true }).waitFor();
   await esperarQuieto(page);
   await visitar('entregas-ativas', page);
   await segurarParada(page, async () => visitar('reordenando', page));

@@ -111,7 +111,7 @@ test('takes an order on from a picture of its QR on "Escanear"', async () => {
   await escolherImagem(page, await pngDoQr('pedido', JSON.stringify({ type: 'comanda_entrega', pedidoId: avulso.id })));
   const d = dialogo(page);
   await d.getByRole('heading', { name: 'Entrega assumida' }).waitFor({ timeout: 15000 });
-  await d.getByText(`Pedido ${String(avulso.codigo)} adicionado à sua lista.`, { exact: true }).waitFor();
+  await d.getByText(`Pedido #${String(avulso.sequencial)} adicionado à sua lista.`, { exact: true }).waitFor();
   const { pedidos } = await painel(srv).estado();
   const noServidor = (pedidos as Record<string, unknown>[]).find((x) => x.id === avulso.id);
   assert.ok(noServidor && noServidor.motoboyId !== null && noServidor.motoboyId !== undefined);

@@ -3,6 +3,7 @@ import { after, before } from 'node:test';
 
 import type { RunningServer } from '../server/app';
 import { camposDeExemplo } from '../server/seed';
+import { ALTURA_LINHA_ROTA } from '../src/deliveries/listaEntregas';
 import { clienteMotoboy, entrarComoSemeado, painel } from '../server/testkit';
 import { abrirNavegador, aba, entrarPeloQr, type Navegador, segredosDaSessao, vazamentos } from './browser';
 import { arrastarAlca } from './arrasto';
@@ -14,8 +15,6 @@ let nav: Navegador;
 let motoboyId: number;
 const titulos = new Map<number, string>();
 const test = testeComFoto(() => nav?.page);
-
-const ROW_HEIGHT = 96;
 
 /** The stop ids of the route as the courier's API gives it now. */
 async function rotaNoServidor(): Promise<number[]> {
@@ -93,7 +92,7 @@ test('drags the first stop to the end and the server route follows', async () =>
   await arrastarAlca(
     nav.page,
     nav.page.getByLabel('Mudar a posição da parada 1', { exact: true }),
-    2 * ROW_HEIGHT + 24,
+    2 * ALTURA_LINHA_ROTA + 24,
     24,
   );
 

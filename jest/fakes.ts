@@ -24,6 +24,7 @@ type WatchCallback = (fix: FakeFix) => void;
 interface Watch {
   options: Record<string, unknown>;
   callback: WatchCallback;
+  onError?: (reason: string) => void;
   removed: boolean;
 }
 
@@ -100,6 +101,11 @@ export function emitirFix(fix: FakeFix): void {
   for (const w of fakes.location.watches) if (!w.removed) w.callback({ timestamp: Date.now(), ...fix });
 }
 
+/** Every live foreground watch reports a failure, as the platform does when the position is lost. */
+export function falharWatches(reason: string): void {
+  for (const w of fakes.location.watches) if (!w.removed) w.onError?.(reason);
+}
+
 export function watchesAtivos(): Watch[] {
   return fakes.location.watches.filter((w) => !w.removed);
 }
@@ -143,9 +149,13 @@ export const locationModule = {
   async getLastKnownPositionAsync() {
     return null;
   },
-  async watchPositionAsync(options: Record<string, unknown>, callback: WatchCallback) {
+  async watchPositionAsync(
+    options: Record<string, unknown>,
+    callback: WatchCallback,
+    onError?: (reason: string) => void,
+  ) {
     if (fakes.location.foreground !== 'granted') throw new Error('Location permission not granted');
-    const watch: Watch = { options, callback, removed: false };
+    const watch: Watch = { options, callback, onError, removed: false };
     fakes.location.watches.push(watch);
     return {
       remove() {

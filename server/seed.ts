@@ -140,6 +140,8 @@ function inicioDoDia(ms: number, diasAtras = 0): number {
 export function camposDeExemplo(n: number): Record<string, unknown> {
   const e = ENDERECOS[n % ENDERECOS.length];
   const [formaPagamento, trocoPara] = PAGAMENTOS[n % PAGAMENTOS.length];
+  // Every other Pix was paid in the app when the customer ordered: nothing to collect at the door.
+  const pagoOnline = formaPagamento === 'Pix' && n % 10 === 5;
   const celular = `(11) 9${String(8100 + n * 37).padStart(4, '0')}-${String(1200 + n * 53).slice(-4)}`;
   // Every third customer left only a WhatsApp number.
   const soWhatsapp = n % 3 === 2;
@@ -155,6 +157,7 @@ export function camposDeExemplo(n: number): Record<string, unknown> {
     whatsapp: celular,
     formaPagamento,
     trocoPara,
+    pagoOnline,
     itens: ITENS[n % ITENS.length],
     valorTotal: TOTAIS[n % TOTAIS.length],
   };

@@ -47,7 +47,7 @@ export function respostaDoErro(err: { statusCode?: number; publica?: true; messa
 
 export const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
 
-const DETALHE = new Set(['telefone', 'whatsapp', 'formaPagamento', 'trocoPara', 'itens', 'valorTotal']);
+const DETALHE = new Set(['telefone', 'whatsapp', 'formaPagamento', 'trocoPara', 'pagoOnline', 'itens', 'valorTotal']);
 
 /**
  * The order's fields (all, or all but the detail ones) and then its own. Built by assignment into a fresh

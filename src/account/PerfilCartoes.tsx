@@ -1,7 +1,7 @@
 // The profile screen's cards and settings rows. Only the tracking card reads the location state, so a fix
 // redraws that card and nothing else.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ComponentProps, useEffect, useState } from 'react';
+import { type ComponentProps, useEffect } from 'react';
 import { ActivityIndicator, AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemeColors } from '../ui/theme/palettes';
@@ -9,6 +9,7 @@ import { useTheme } from '../ui/theme/ThemeProvider';
 import { Button } from '../ui/widgets/Button';
 import { logFalha } from '../api/errors';
 import { useLocation } from '../location/LocationProvider';
+import { usePedirPermissao } from '../location/usePedirPermissao';
 import type { Motoboy } from '../model/records';
 import { useVoz } from '../navigation/VozProvider';
 import { DesenhoChave } from './DesenhoChave';
@@ -70,8 +71,9 @@ function LinhaDoCartao({ icone, texto, colors: c }: { icone: IconName; texto: st
 }
 
 export function CartaoRastreamento({ colors: c }: { colors: ThemeColors }) {
-  const { trackingAtivo, localizacao, permissaoConcedida, consultarPermissao, pedirPermissao } = useLocation();
-  const [pedindo, setPedindo] = useState(false);
+  const { trackingAtivo, localizacao, permissaoConcedida, falhaGps, consultarPermissao } = useLocation();
+  const ativo = trackingAtivo && falhaGps === null;
+  const { pedindo, permitir } = usePedirPermissao();
 
   // Read on opening, and again on coming back to the app, where the courier may have changed it in the settings.
   useEffect(() => {
@@ -83,27 +85,16 @@ export function CartaoRastreamento({ colors: c }: { colors: ThemeColors }) {
     return () => assinatura.remove();
   }, [consultarPermissao]);
 
-  const permitir = async () => {
-    setPedindo(true);
-    try {
-      await pedirPermissao();
-    } catch (e) {
-      logFalha('warn', 'Erro ao pedir permissão:', e);
-    } finally {
-      setPedindo(false);
-    }
-  };
-
   return (
     <View style={[styles.cartao, { backgroundColor: c.card, borderColor: c.border }]}>
       <View style={styles.linha}>
-        <Ionicons name="navigate-outline" size={20} color={trackingAtivo ? c.success : c.textSecondary} />
+        <Ionicons name="navigate-outline" size={20} color={ativo ? c.success : c.textSecondary} />
         <Text style={[styles.tituloCartao, { color: c.text }]}>Rastreamento GPS</Text>
       </View>
-      <Text style={[styles.status, { color: trackingAtivo ? c.success : c.textSecondary }]}>
-        {linhaRastreamento(trackingAtivo, localizacao, permissaoConcedida)}
+      <Text style={[styles.status, { color: ativo ? c.success : c.textSecondary }]}>
+        {linhaRastreamento(trackingAtivo, localizacao, permissaoConcedida, falhaGps)}
       </Text>
-      {!trackingAtivo && permissaoConcedida === false ? (
+      {(!trackingAtivo && permissaoConcedida === false) || falhaGps?.tipo === 'permissao' ? (
         <Button title="Permitir localização" variant="outline" loading={pedindo} onPress={permitir} />
       ) : null}
     </View>

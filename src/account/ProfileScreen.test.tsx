@@ -1,13 +1,14 @@
 /** @jest-environment node */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import * as ExpoLocation from 'expo-location';
 import { Alert, AppState, Linking } from 'react-native';
 
-import { emitirFix, fakes } from '../../jest/fakes';
+import { emitirFix, falharWatches, fakes } from '../../jest/fakes';
 import { startServer, type RunningServer } from '../../server/app';
 import { painel } from '../../server/testkit';
 import { motoboyAPI } from '../api/client';
+import { DeliveryProvider, useEntregas } from '../deliveries/DeliveryProvider';
 import { type LocationOperacoes, useLocationOperacoes } from '../location/LocationProvider';
 import { ASYNC_KEYS, THEME_KEY } from '../model/records';
 import { plainStorage } from '../model/storage';
@@ -17,15 +18,17 @@ import { capturarDialogos, guardarSessao, StoresReais } from '../../jest/testeCo
 
 let srv: RunningServer;
 let dialogos: ReturnType<typeof capturarDialogos>;
-const operacoes: { atual?: LocationOperacoes; auth?: AuthContextValue } = {};
+const operacoes: { atual?: LocationOperacoes; auth?: AuthContextValue; entregas?: unknown[] } = {};
 
 function Sonda() {
   const ops = useLocationOperacoes();
   const auth = useAuth();
+  const { entregas } = useEntregas();
   useEffect(() => {
     operacoes.atual = ops;
     operacoes.auth = auth;
-  }, [ops, auth]);
+    operacoes.entregas = entregas;
+  }, [ops, auth, entregas]);
   return null;
 }
 
@@ -42,8 +45,10 @@ afterEach(() => painel(srv).limparFalhas());
 async function abrir() {
   render(
     <StoresReais>
-      <ProfileScreen />
-      <Sonda />
+      <DeliveryProvider>
+        <ProfileScreen />
+        <Sonda />
+      </DeliveryProvider>
     </StoresReais>,
   );
   await screen.findByText('Rita Souza');
@@ -80,6 +85,31 @@ test('the tracking card reads "Ativo" before the first fix and then the fix\'s p
   await act(() => operacoes.atual!.pararRastreamento());
   expect(screen.getByText('Inativo · sem entrega em andamento')).toBeTruthy();
   aviso.mockRestore();
+});
+
+test('the permission taken away mid-shift: the card stops saying "Ativo" and offers it again', async () => {
+  const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await abrir();
+  await act(() => operacoes.atual!.iniciarRastreamento());
+  act(() => emitirFix({ coords: { latitude: -23.55, longitude: -46.63, accuracy: 0 } }));
+  expect(screen.getByText('Ativo · precisão 0 m')).toBeTruthy();
+  fakes.location.foreground = 'denied';
+  act(() => falharWatches('Location permission not granted'));
+  expect(screen.queryByText(/^Ativo/)).toBeNull();
+  expect(screen.getByText('Inativo — conceda permissão de localização')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Permitir localização' })).toBeTruthy();
+  await act(() => operacoes.atual!.pararRastreamento());
+  aviso.mockRestore();
+});
+
+test('signing out says first how many orders are still open', async () => {
+  const login = await guardarSessao(srv, 'Rita Souza');
+  const p = painel(srv);
+  for (const status of [4, 5, 5, 6]) await p.criarPedido({ motoboyId: login.motoboy.id, status, nome: 'Cliente' });
+  await abrir();
+  await waitFor(() => expect(operacoes.entregas).toHaveLength(4));
+  fireEvent.press(screen.getByRole('button', { name: 'Sair da conta' }));
+  expect(dialogos.ultimo()).toEqual(['Sair', 'Você tem 3 entregas em andamento. Deseja desconectar este aparelho?']);
 });
 
 describe('without the position permission the tracking card offers "Permitir localização"', () => {

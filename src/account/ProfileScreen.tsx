@@ -10,9 +10,10 @@ import { useTheme } from '../ui/theme/ThemeProvider';
 import { Button } from '../ui/widgets/Button';
 import { motoboyAPI } from '../api/client';
 import { lerFalha, logFalha, mensagemParaMotoboy, sessaoEncerrada } from '../api/errors';
+import { useEntregas } from '../deliveries/DeliveryProvider';
 import { useAuth } from '../session/AuthProvider';
 import { CartaoPerfil, CartaoRastreamento, LinhaTema, LinhaVoz } from './PerfilCartoes';
-import { camposDaFoto } from './perfil';
+import { camposDaFoto, entregasEmAndamento, mensagemSair } from './perfil';
 
 type Origem = 'camera' | 'galeria';
 
@@ -43,6 +44,7 @@ async function escolherImagem(origem: Origem): Promise<string | null> {
 export function ProfileScreen() {
   const { theme } = useTheme();
   const { motoboy, sessao, servidor, updateMotoboy, logout } = useAuth();
+  const { entregas } = useEntregas();
   const insets = useSafeAreaInsets();
   const [enviando, setEnviando] = useState(false);
   const c = theme.colors;
@@ -86,7 +88,7 @@ export function ProfileScreen() {
   };
 
   const confirmarLogout = () => {
-    mostrarAlerta('Sair', 'Deseja desconectar este aparelho?', [
+    mostrarAlerta('Sair', mensagemSair(entregasEmAndamento(entregas)), [
       { text: 'Cancelar', style: 'cancel' },
       { text: 'Sair', style: 'destructive', onPress: () => logout() },
     ]);
@@ -104,7 +106,13 @@ export function ProfileScreen() {
       <CartaoRastreamento colors={c} />
       <LinhaTema colors={c} />
       <LinhaVoz colors={c} />
-      <Button title="Sair da conta" variant="danger" onPress={confirmarLogout} />
+      <Button
+        title="Sair da conta"
+        variant="outline"
+        onPress={confirmarLogout}
+        style={{ borderColor: c.border }}
+        textStyle={{ color: c.error }}
+      />
     </ScrollView>
   );
 }

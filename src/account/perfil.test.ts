@@ -1,4 +1,5 @@
-import { camposDaFoto, linhaRastreamento, linhaRestaurante } from './perfil';
+import type { FalhaGps } from '../location/falhaGps';
+import { camposDaFoto, entregasEmAndamento, linhaRastreamento, linhaRestaurante, mensagemSair } from './perfil';
 
 test.each([
   [{ restauranteNome: 'Cantina da Vila', restauranteId: 3 }, 'Cantina da Vila'],
@@ -13,16 +14,22 @@ test.each([
 
 const FIX = { latitude: -23.55052, longitude: -46.633309, heading: null, speed: null, accuracy: 7.6 };
 
-test.each<[boolean, typeof FIX | null, boolean | null, string]>([
-  [true, FIX, true, 'Ativo · precisão 8 m'],
-  [true, { ...FIX, accuracy: 1260 }, true, 'Ativo · precisão 1,3 km'],
-  [true, { ...FIX, accuracy: null as never }, true, 'Ativo'],
-  [true, null, true, 'Ativo'],
-  [false, FIX, true, 'Inativo · sem entrega em andamento'],
-  [false, null, false, 'Inativo — conceda permissão de localização'],
-  [false, null, null, 'Inativo — conceda permissão de localização'],
-])('tracking %p with %p and permission %p reads %s', (ativo, fix, permissao, linha) => {
-  expect(linhaRastreamento(ativo, fix, permissao)).toBe(linha);
+const SEM_PERMISSAO = { tipo: 'permissao' as const, motivo: 'permissão negada' };
+const SEM_SINAL = { tipo: 'sinal' as const, motivo: 'sem sinal' };
+
+test.each<[boolean, typeof FIX | null, boolean | null, string, FalhaGps | null]>([
+  [true, FIX, true, 'Ativo · precisão 8 m', null],
+  [true, { ...FIX, accuracy: 1260 }, true, 'Ativo · precisão 1,3 km', null],
+  [true, { ...FIX, accuracy: null as never }, true, 'Ativo', null],
+  [true, null, true, 'Ativo', null],
+  [false, FIX, true, 'Inativo · sem entrega em andamento', null],
+  [false, null, false, 'Inativo — conceda permissão de localização', null],
+  [false, null, null, 'Inativo — conceda permissão de localização', null],
+  // The last fix of a watch that died with the permission is no sign of tracking.
+  [false, { ...FIX, accuracy: 0 }, false, 'Inativo — conceda permissão de localização', SEM_PERMISSAO],
+  [true, { ...FIX, accuracy: 0 }, true, 'GPS desligado · sem sinal', SEM_SINAL],
+])('tracking %p with %p and permission %p reads %s', (ativo, fix, permissao, linha, falha) => {
+  expect(linhaRastreamento(ativo, fix, permissao, falha)).toBe(linha);
 });
 
 test.each([
@@ -38,4 +45,15 @@ test.each([
   ['', { foto: null, fotoUrl: null }],
 ])('upload answer %p merges %p', (resposta, campos) => {
   expect(camposDaFoto(resposta)).toEqual(campos);
+});
+
+test.each([
+  [[], 'Deseja desconectar este aparelho?'],
+  [[{ status: 5 }, { status: 6 }, { status: 3 }], 'Você tem 1 entrega em andamento. Deseja desconectar este aparelho?'],
+  [
+    [{ status: 4 }, { status: '5' }, { status: 5 }, { status: 6 }],
+    'Você tem 3 entregas em andamento. Deseja desconectar este aparelho?',
+  ],
+])('signing out with %j asks %p', (entregas, mensagem) => {
+  expect(mensagemSair(entregasEmAndamento(entregas))).toBe(mensagem);
 });

@@ -8,6 +8,7 @@ import { ThemeFixture } from '../../jest/ThemeFixture';
 import { paradasDe, type Entrega, type RotaInfo } from '../model/records';
 import { AuthContext, type AuthContextValue } from '../session/AuthProvider';
 import { DeliveriesScreen } from './DeliveriesScreen';
+import { ALTURA_LINHA_ROTA } from './listaEntregas';
 import { DeliveryContext, type DeliveryContextValue } from './DeliveryProvider';
 import { abrirPilha, gravarDialogos, type PilhaDeTeste, semPosicao } from '../../jest/pilhaDeTeste';
 
@@ -45,7 +46,7 @@ describe('against the server', () => {
   test('the route view lists the active stops with the summary; a drag saves the new order', async () => {
     await montar();
     expect(screen.getByText('Olá, Ana')).toBeTruthy();
-    expect(screen.getByText('Gerenciar rota')).toBeTruthy();
+    expect(screen.getByText('Minhas entregas')).toBeTruthy();
     expect(screen.getByText(/^3 paradas · \d+(,\d)? k?m · ~[\d.]+ min$/)).toBeTruthy();
     expect(screen.getByText('Arraste pelo ⠿ para mudar a ordem · toque para ver o detalhe')).toBeTruthy();
     // Each row: how far along the route its stop lies, and the grip the hint names.
@@ -54,7 +55,7 @@ describe('against the server', () => {
     expect(screen.queryByText(/Caio/)).toBeNull();
 
     const [primeiro, segundo, terceiro] = await idsDaRota();
-    await arrastar(primeiro, 96);
+    await arrastar(primeiro, ALTURA_LINHA_ROTA);
     await pilha.assentar();
     expect(await idsDaRota()).toEqual([segundo, primeiro, terceiro]);
     expect((await pilha.painel.estado()).ordemManual).toEqual({ [pilha.motoboyId]: [segundo, primeiro, terceiro] });
@@ -71,7 +72,7 @@ describe('against the server', () => {
       corpo: { message: 'Rota travada pelo restaurante.' },
       vezes: 1,
     });
-    await arrastar(antes[2], -192);
+    await arrastar(antes[2], -2 * ALTURA_LINHA_ROTA);
     await pilha.assentar();
     expect(dialogos.ultimo()).toEqual({
       titulo: 'Erro',
@@ -191,7 +192,7 @@ describe('reading the store', () => {
       ],
       reordenarRota: jest.fn(async () => ({ success: false, message: '' })),
     });
-    await arrastar(1, 96);
+    await arrastar(1, ALTURA_LINHA_ROTA);
     expect(dialogos.ultimo()).toEqual({
       titulo: 'Erro',
       mensagem: 'Não foi possível salvar a nova ordem.',

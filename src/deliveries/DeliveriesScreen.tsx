@@ -11,13 +11,12 @@ import { DeliveryCard } from './DeliveryCard';
 import { useEntregas } from './DeliveryProvider';
 import { EmptyState } from './EmptyState';
 import { FaixaSemConexao } from './FaixaSemConexao';
-import { filtrarEntregas, paradasDaRota, resumoRota, saudacao } from './listaEntregas';
+import { ALTURA_LINHA_ROTA, filtrarEntregas, paradasDaRota, resumoRota, saudacao } from './listaEntregas';
 import type { NavegacaoParaDetalhe } from './navegacao';
 import { RotaReorderList } from './RotaReorderList';
 import { avisarFalha } from './avisoDeFalha';
 import { BotaoAtualizarEntregas } from './BotaoAtualizarEntregas';
 
-const ROW_HEIGHT = 96;
 const SUBTITULO_VAZIO = 'Assuma entregas pelo scanner ou pelo número do pedido na aba Escanear.';
 const MSG_REORDENAR = 'Não foi possível salvar a nova ordem.';
 
@@ -66,9 +65,7 @@ export function DeliveriesScreen({ navigation }: DeliveriesScreenProps) {
       <View style={styles.cabecalho}>
         <View style={styles.cabecalhoTextos}>
           <Text style={[styles.saudacao, { color: colors.textSecondary }]}>{saudacao(motoboy?.nome)}</Text>
-          <Text style={[styles.titulo, { color: colors.text }]}>
-            {filtro === 'ativas' ? 'Gerenciar rota' : 'Minhas entregas'}
-          </Text>
+          <Text style={[styles.titulo, { color: colors.text }]}>Minhas entregas</Text>
         </View>
         <BotaoAtualizarEntregas carregando={loading} onPress={onRefresh} />
       </View>
@@ -92,7 +89,7 @@ export function DeliveriesScreen({ navigation }: DeliveriesScreenProps) {
               <RotaReorderList
                 data={paradas}
                 theme={theme}
-                rowHeight={ROW_HEIGHT}
+                rowHeight={ALTURA_LINHA_ROTA}
                 onPressItem={abrirDetalhe}
                 onReorder={onReorder}
               />
@@ -121,9 +118,15 @@ interface FiltroChipsProps {
   colors: ThemeColors;
 }
 
+// One row whatever the width: a narrow phone scrolls it sideways rather than wrapping the chips onto a second line.
 function FiltroChips({ selecionado, onSelect, colors }: FiltroChipsProps) {
   return (
-    <View style={styles.chips}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.faixaChips}
+      contentContainerStyle={styles.chips}
+    >
       {ENTREGA_FILTROS.map(({ id, label }) => {
         const ativo = id === selecionado;
         return (
@@ -143,7 +146,7 @@ function FiltroChips({ selecionado, onSelect, colors }: FiltroChipsProps) {
           </Pressable>
         );
       })}
-    </View>
+    </ScrollView>
   );
 }
 
@@ -154,7 +157,8 @@ const styles = StyleSheet.create({
   saudacao: { fontSize: 14 },
   titulo: { fontSize: 24, fontWeight: '700' },
   faixa: { marginHorizontal: 16, marginTop: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  faixaChips: { flexGrow: 0, flexShrink: 0 },
+  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   chip: { minHeight: 48, paddingHorizontal: 14, borderRadius: 24, borderWidth: 1, justifyContent: 'center' },
   chipTexto: { fontSize: 13, fontWeight: '600' },
   conteudo: { paddingHorizontal: 16, paddingBottom: 24, gap: 12, flexGrow: 1 },

@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { numeroExibicao, type Entrega } from '../model/records';
-import { enderecoOuAviso, nomeCliente } from './apresentacao';
+import { nomeCliente } from './apresentacao';
+import { CobrancaLinha } from './CobrancaLinha';
+import { EnderecoLinhas } from './EnderecoLinhas';
 import { StatusBadge } from './StatusBadge';
 
 export interface DeliveryCardProps {
@@ -29,19 +31,18 @@ export function DeliveryCard({ entrega, onPress }: DeliveryCardProps) {
       <View style={styles.topo}>
         <View style={styles.identidade}>
           <Text style={[styles.numero, { color: colors.text }]}>#{numero}</Text>
-          <Text style={[styles.cliente, { color: colors.textSecondary }]} numberOfLines={1}>
+          <Text style={[styles.cliente, { color: colors.textSecondary }]} numberOfLines={2}>
             {cliente}
           </Text>
         </View>
         <StatusBadge status={entrega.status} />
       </View>
       <View style={styles.rodape}>
-        <Ionicons name="location-outline" size={16} color={colors.primary} />
-        <Text style={[styles.endereco, { color: colors.textSecondary }]} numberOfLines={2} ellipsizeMode="tail">
-          {enderecoOuAviso(entrega)}
-        </Text>
+        <Ionicons name="location-outline" size={16} color={colors.primary} style={styles.pino} />
+        <EnderecoLinhas entrega={entrega} colors={colors} />
         <Ionicons name="chevron-forward" size={18} color={colors.textTertiary} />
       </View>
+      <CobrancaLinha entrega={entrega} colors={colors} />
     </Pressable>
   );
 }
@@ -54,5 +55,5 @@ const styles = StyleSheet.create({
   numero: { fontSize: 16, fontWeight: '700' },
   cliente: { fontSize: 14 },
   rodape: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  endereco: { flex: 1, fontSize: 13 },
+  pino: { alignSelf: 'flex-start', marginTop: 1 },
 });

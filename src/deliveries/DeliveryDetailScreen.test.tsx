@@ -48,11 +48,9 @@ async function montar(pedidoId: number | string) {
   return { goBack, dialogos, loja };
 }
 
-async function confirmarEntrega(dialogos: Awaited<ReturnType<typeof montar>>['dialogos']) {
+async function confirmarEntrega() {
   await pressionar('Marcar como entregue');
-  await act(async () => {
-    await dialogos.pressionar('Confirmar');
-  });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })));
   await pilha.assentar();
 }
 
@@ -61,7 +59,7 @@ async function pressionar(texto: string) {
   await pilha.assentar();
 }
 
-test('shows the list record with the detail laid over it: phone, payment, items and total', async () => {
+test('shows the list record with the detail laid over it: phone, the payment line once, items and total', async () => {
   const pedido = await criar({
     rua: 'Rua Augusta',
     numero: 100,
@@ -79,16 +77,15 @@ test('shows the list record with the detail laid over it: phone, payment, items 
   expect(screen.getByText('Rui Alves')).toBeTruthy();
   expect(screen.getByText('Rua Augusta, nº 100, Consolação')).toBeTruthy();
   expect(screen.getByText('11 98888-7777')).toBeTruthy();
-  expect(screen.getByText('Dinheiro · Troco para R$\u00a0100,00')).toBeTruthy();
-  const cobranca = 'Cobrar R$\u00a057,50 · troco para R$\u00a0100,00';
-  expect(screen.getByText(cobranca)).toBeTruthy();
+  const cobranca = 'Cobrar R$\u00a057,50 · levar troco R$\u00a042,50';
+  expect(screen.getAllByText(/Cobrar|Troco|troco/).map((t) => t.props.children)).toEqual([cobranca]);
   expect(screen.getByText('4 itens')).toBeTruthy();
   expect(screen.queryByText('Pizza · G')).toBeNull();
   expect(screen.queryByText('Total do pedido')).toBeNull();
 
-  // Open items end with the total instead.
+  // Open items end with the total; the payment line stays, once.
   fireEvent.press(screen.getByText('Itens do pedido'));
-  expect(screen.queryByText(cobranca)).toBeNull();
+  expect(screen.getAllByText(cobranca)).toHaveLength(1);
   for (const texto of ['2x', 'Pizza · G', 'Calabresa / Mussarela', '+ Borda', 'duasx', 'Suco', 'Obs: Sem calda']) {
     expect(screen.getByText(texto)).toBeTruthy();
   }
@@ -114,18 +111,14 @@ test('starts the delivery, then confirms it and goes back', async () => {
   expect(screen.queryByText('Sair para entrega')).toBeNull();
 
   await pressionar('Marcar como entregue');
-  expect(dialogos.ultimo()).toMatchObject({
-    titulo: 'Confirmar entrega',
-    mensagem: `Marcar pedido #${String(pedido.sequencial)} como entregue?`,
-  });
-  expect(dialogos.ultimo()?.botoes).toEqual([
-    { text: 'Cancelar', style: 'cancel' },
-    { text: 'Confirmar', onPress: expect.any(Function) },
-  ]);
-  await act(async () => {
-    await dialogos.pressionar('Confirmar');
-  });
-  await pilha.assentar();
+  const confirmacao = screen.getByTestId('confirmar-entrega');
+  expect(within(confirmacao).getByText(`Marcar #${String(pedido.sequencial)} · Rui Alves como entregue?`)).toBeTruthy();
+  // Cancelling closes it and sends nothing.
+  fireEvent.press(within(confirmacao).getByRole('button', { name: 'Cancelar' }));
+  expect(screen.queryByTestId('confirmar-entrega')).toBeNull();
+  expect(await pilha.pedido(pedido.id)).toMatchObject({ status: 5 });
+  await confirmarEntrega();
+  expect(dialogos.dialogos).toEqual([]);
   expect(await pilha.pedido(pedido.id)).toMatchObject({ status: 6 });
   expect(goBack).toHaveBeenCalledTimes(1);
 });
@@ -143,7 +136,7 @@ test.each([
     corpo: { message },
     vezes: 1,
   });
-  await confirmarEntrega(dialogos);
+  await confirmarEntrega();
   expect(dialogos.ultimo()).toEqual({ titulo: 'Erro', mensagem: texto, botoes: undefined });
   expect(goBack).not.toHaveBeenCalled();
   expect(screen.getByText('Marcar como entregue')).toBeTruthy();
@@ -160,8 +153,8 @@ test('a delivery refused because the session ended adds no "Erro" to the session
     corpo: { message: 'Sessão revogada.', error_code: 'revoked_token' },
     vezes: 1,
   });
-  await confirmarEntrega(dialogos);
-  expect(dialogos.dialogos.map((d) => d.titulo)).toEqual(['Confirmar entrega']);
+  await confirmarEntrega();
+  expect(dialogos.dialogos).toEqual([]);
   expect(goBack).not.toHaveBeenCalled();
 });
 
@@ -179,7 +172,7 @@ test("the store's status wins over the fetched detail: a change made elsewhere s
 
 test('each status button is busy while its request runs: a second tap sends nothing', async () => {
   const pedido = await criar({ rua: 'Rua E' });
-  const { dialogos } = await montar(Number(pedido.id));
+  await montar(Number(pedido.id));
   const enviados = {
     transporte: jest.spyOn(entregasAPI, 'marcarEmTransporte'),
     entregue: jest.spyOn(entregasAPI, 'marcarEntregue'),
@@ -200,9 +193,7 @@ test('each status button is busy while its request runs: a second tap sends noth
 
   await pilha.painel.falha({ caminho: '/motoboy/entregas/entregue', modo: 'lento', atrasoMs: 400, vezes: 1 });
   fireEvent.press(botao('Marcar como entregue'));
-  act(() => {
-    dialogos.pressionar('Confirmar');
-  });
+  fireEvent.press(botao('Confirmar'));
   await emCurso('Marcar como entregue');
   expect(enviados.entregue).toHaveBeenCalledTimes(1);
   expect(await pilha.pedido(pedido.id)).toMatchObject({ status: 6 });

@@ -2,21 +2,24 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { mostrarAlerta } from '../ui/alert';
 import type { RootStackParamList } from '../ui/navigationTypes';
 import { rotuloSobre } from '../ui/theme/contraste';
 import type { ThemeColors } from '../ui/theme/palettes';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { Button } from '../ui/widgets/Button';
 import { formataEndereco } from '../model/format';
-import { corDoStatus, numeroExibicao, PEDIDO_STATUS, senao } from '../model/records';
+import { corDoStatus, type Entrega, numeroExibicao, PEDIDO_STATUS, senao } from '../model/records';
+import { ROTULO_ENTREGUE, ROTULO_SAIR } from './acoes';
 import { nomeCliente } from './apresentacao';
+import { BotaoContato } from './BotaoContato';
 import { linhaCobranca } from './cobranca';
-import { itensDe, registroExibido, telefoneDe, textoPagamento } from './detalhe';
+import { useConfirmarEntrega } from './ConfirmarEntrega';
+import { contatoDe } from './contato';
+import { itensDe, registroExibido } from './detalhe';
 import { MSG_ENTREGUE, useEntregas } from './DeliveryProvider';
 import type { IconName } from './EmptyState';
 import { ItensCard } from './ItensCard';
-import { abrirNoMapaExterno, ligarPara, podeLigar } from './linksExternos';
+import { abrirNoMapaExterno } from './linksExternos';
 import { StatusBadge } from './StatusBadge';
 import { useDetalhe } from './useDetalhe';
 import { avisarFalha } from './avisoDeFalha';
@@ -35,6 +38,12 @@ export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreen
   const [itensAbertos, setItensAbertos] = useState(false);
   const daLista = useMemo(() => entregas.find((e) => e.id === pedidoId), [entregas, pedidoId]);
   const registro = useMemo(() => registroExibido(daLista, detalhe), [daLista, detalhe]);
+  const entregar = async (e: Entrega) => {
+    const resultado = await marcarEntregue(senao(e.id, pedidoId));
+    if (resultado.success) navigation.goBack();
+    else avisarFalha('Erro', resultado, MSG_ENTREGUE);
+  };
+  const confirmacao = useConfirmarEntrega(entregar);
 
   if (!registro) {
     return (
@@ -47,10 +56,8 @@ export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreen
   const id = senao(registro.id, pedidoId);
   const ocupado = pedidosOcupados.includes(id);
   const numero = numeroExibicao(registro);
-  const telefone = telefoneDe(registro);
+  const contato = contatoDe(registro);
   const itens = itensDe(registro);
-  // Open items end with the order's total; while they are closed the amount to collect stands under the payment.
-  const cobranca = itensAbertos ? null : linhaCobranca(registro);
   const corEntregue = corDoStatus(PEDIDO_STATUS[6], isDark);
 
   // For an order the store does not hold, the fetched detail is all there is: an accepted start must reach
@@ -59,19 +66,6 @@ export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreen
     const resultado = await marcarEmTransporte(id);
     if (resultado.success) corrigir({ status: 5 });
   };
-
-  const confirmarEntrega = () =>
-    mostrarAlerta('Confirmar entrega', `Marcar pedido #${numero} como entregue?`, [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Confirmar',
-        onPress: async () => {
-          const resultado = await marcarEntregue(id);
-          if (resultado.success) navigation.goBack();
-          else avisarFalha('Erro', resultado, MSG_ENTREGUE);
-        },
-      },
-    ]);
 
   return (
     <ScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={styles.conteudo}>
@@ -83,9 +77,8 @@ export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreen
 
       <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
         <InfoLinha icone="location-outline" texto={formataEndereco(registro)} colors={colors} />
-        {telefone ? <InfoLinha icone="call-outline" texto={telefone} colors={colors} /> : null}
-        <InfoLinha icone="card-outline" texto={textoPagamento(registro)} colors={colors} />
-        {cobranca ? <Text style={[styles.infoTexto, styles.cobranca, { color: colors.text }]}>{cobranca}</Text> : null}
+        {contato.exibido ? <InfoLinha icone="call-outline" texto={contato.exibido} colors={colors} /> : null}
+        <InfoLinha icone="cash-outline" texto={linhaCobranca(registro) ?? 'Pagamento'} colors={colors} forte />
       </View>
 
       {itens.length > 0 ? (
@@ -100,31 +93,40 @@ export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreen
 
       <View style={styles.acoes}>
         <Button title="Abrir endereço no mapa" variant="outline" onPress={() => abrirNoMapaExterno(registro)} />
-        {podeLigar(telefone) ? (
-          <Button title="Ligar para o cliente" variant="outline" onPress={() => ligarPara(telefone)} />
+        {contato.ligar ? (
+          <BotaoContato tipo="ligar" numero={contato.ligar} rotulo="Ligar para o cliente" grande />
         ) : null}
-        {registro.status === 4 ? (
-          <Button title="Sair para entrega" loading={ocupado} onPress={sairParaEntrega} />
+        {contato.whatsapp ? (
+          <BotaoContato tipo="whatsapp" numero={contato.whatsapp} rotulo="Chamar no WhatsApp" grande />
         ) : null}
+        {registro.status === 4 ? <Button title={ROTULO_SAIR} loading={ocupado} onPress={sairParaEntrega} /> : null}
         {registro.status === 5 ? (
           <Button
-            title="Marcar como entregue"
+            title={ROTULO_ENTREGUE}
             loading={ocupado}
-            onPress={confirmarEntrega}
+            onPress={() => confirmacao.pedir(registro)}
             style={{ backgroundColor: corEntregue, borderColor: corEntregue }}
             textStyle={{ color: rotuloSobre(corEntregue) }}
           />
         ) : null}
       </View>
+      {confirmacao.dialogo}
     </ScrollView>
   );
 }
 
-function InfoLinha({ icone, texto, colors }: { icone: IconName; texto: string; colors: ThemeColors }) {
+interface InfoLinhaProps {
+  icone: IconName;
+  texto: string;
+  colors: ThemeColors;
+  forte?: boolean;
+}
+
+function InfoLinha({ icone, texto, colors, forte = false }: InfoLinhaProps) {
   return (
     <View style={styles.info}>
       <Ionicons name={icone} size={18} color={colors.primary} />
-      <Text style={[styles.infoTexto, { color: colors.text }]}>{texto}</Text>
+      <Text style={[styles.infoTexto, forte && styles.forte, { color: colors.text }]}>{texto}</Text>
     </View>
   );
 }
@@ -138,6 +140,6 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 12 },
   info: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   infoTexto: { flex: 1, fontSize: 14, lineHeight: 20 },
-  cobranca: { marginTop: -6, paddingLeft: 28, fontWeight: '700' },
+  forte: { fontWeight: '700' },
   acoes: { gap: 10, marginTop: 4 },
 });

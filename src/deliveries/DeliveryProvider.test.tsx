@@ -282,11 +282,13 @@ describe('loads', () => {
   });
 
   test('coming back to the foreground synchronises list and route', async () => {
+    // Every listener of this test's stores hears the app come back, as on the phone.
+    const desde = jest.mocked(AppState.addEventListener).mock.calls.length;
     const s = await montar();
     await entrar(s);
-    const ouvinte = jest.mocked(AppState.addEventListener).mock.calls.at(-1)?.[1];
+    const ouvintes = jest.mocked(AppState.addEventListener).mock.calls.slice(desde);
     const [listas, rotas] = [contar('listar'), contar('rotaOtimizada')];
-    act(() => ouvinte?.('active'));
+    act(() => ouvintes.forEach(([, ouvinte]) => ouvinte('active')));
     await ocioso();
     expect([contar('listar'), contar('rotaOtimizada')]).toEqual([listas + 1, rotas + 1]);
     expect(s.d.loading).toBe(false);
@@ -527,7 +529,11 @@ describe('actions', () => {
     const livre = await pn.criarPedido({ status: 4, nome: 'Livre', ...DEST });
 
     const r = await act(() => s.d.assumirEntrega({ type: 'pedido_entrega', codigo: String(livre.codigo) }));
-    expect(r).toEqual({ success: true, pedido: expect.objectContaining({ id: livre.id }) });
+    expect(r).toEqual({
+      success: true,
+      pedido: expect.objectContaining({ id: livre.id }),
+      message: 'Entrega assumida.',
+    });
     expect(idsDe(s.d.entregas)).toEqual([livre.id]);
     await ocioso();
     expect(watchesAtivos()).toHaveLength(1);

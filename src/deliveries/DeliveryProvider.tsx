@@ -38,6 +38,7 @@ import {
   type RotaInfo,
 } from '../model/records';
 import { useAuth } from '../session/AuthProvider';
+import { mensagemDaResposta } from './assumir';
 import { AvisosChegada } from './avisosChegada';
 import {
   assinaturaDe,
@@ -321,7 +322,7 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
       }
       await carregarEntregas();
       await carregarRota();
-      return { success: true, pedido: pedidoDaResposta(resposta) };
+      return { success: true, pedido: pedidoDaResposta(resposta), message: mensagemDaResposta(resposta) };
     },
     [carregarEntregas, carregarRota],
   );

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ThemeColors } from '../ui/theme/palettes';
 import { formataDinheiro } from '../model/format';
 import { isMissing, type ItemPedido, type NumLike } from '../model/records';
-import { linhasItem, totalItens } from './detalhe';
+import { linhasItem, textoTotalItens } from './detalhe';
 
 export interface ItensCardProps {
   itens: ItemPedido[];
@@ -25,7 +25,7 @@ export function ItensCard({ itens, valorTotal, aberto, onAlternar, colors }: Ite
       >
         <Text style={[styles.titulo, { color: colors.text }]}>Itens do pedido</Text>
         <View style={[styles.contagem, { backgroundColor: colors.background }]}>
-          <Text style={[styles.contagemTexto, { color: colors.textSecondary }]}>{totalItens(itens)} itens</Text>
+          <Text style={[styles.contagemTexto, { color: colors.textSecondary }]}>{textoTotalItens(itens)}</Text>
         </View>
         <Ionicons name={aberto ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textTertiary} />
       </Pressable>

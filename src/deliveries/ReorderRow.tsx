@@ -13,7 +13,9 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import type { Theme } from '../ui/theme/palettes';
 import { numeroExibicao, type Entrega } from '../model/records';
-import { enderecoOuAviso, nomeCliente } from './apresentacao';
+import { nomeCliente } from './apresentacao';
+import { CobrancaLinha } from './CobrancaLinha';
+import { EnderecoLinhas } from './EnderecoLinhas';
 import { IconeAlca } from './IconeAlca';
 import { chaveDe, clampW, moverIndices, type Positions, slotDoTopo, textoDistancia } from './reorder';
 import { StatusBadge } from './StatusBadge';
@@ -135,18 +137,17 @@ export function ReorderRow({
           style={({ pressed }) => [styles.corpo, pressed && styles.pressionado]}
         >
           <View style={styles.linha}>
-            <Text style={[styles.titulo, { color: colors.text }]} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={[styles.titulo, { color: colors.text }]} numberOfLines={2} ellipsizeMode="tail">
               #{numeroExibicao(item)} · {nomeCliente(item)}
             </Text>
             <StatusBadge status={item.status} />
           </View>
-          <View style={styles.linha}>
-            <Ionicons name="location-outline" size={14} color={colors.primary} />
-            <Text style={[styles.endereco, { color: colors.textSecondary }]} numberOfLines={1} ellipsizeMode="tail">
-              {enderecoOuAviso(item)}
-            </Text>
+          <View style={[styles.linha, styles.topo]}>
+            <Ionicons name="location-outline" size={14} color={colors.primary} style={styles.pino} />
+            <EnderecoLinhas entrega={item} colors={colors} compacto />
             {distancia ? <Text style={[styles.distancia, { color: colors.textTertiary }]}>{distancia}</Text> : null}
           </View>
+          <CobrancaLinha entrega={item} colors={colors} tamanho={13} linhas={2} />
         </Pressable>
         <GestureDetector gesture={pan}>
           <View
@@ -180,8 +181,9 @@ const styles = StyleSheet.create({
   corpo: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', gap: 6 },
   pressionado: { opacity: 0.85 },
   linha: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  topo: { alignItems: 'flex-start' },
+  pino: { marginTop: 2 },
   titulo: { flex: 1, fontSize: 15, fontWeight: '700' },
-  endereco: { flex: 1, fontSize: 13 },
   distancia: { fontSize: 12, fontWeight: '600' },
   alca: { width: 48, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', userSelect: 'none' },
 });

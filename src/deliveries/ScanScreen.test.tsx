@@ -35,19 +35,29 @@ async function lerQr(texto: string) {
   await pilha.assentar();
 }
 
-test('a typed number takes the order on: codigo first in the dialog, "Ver detalhes" opens it', async () => {
+test('a typed number takes the order on: its number in the dialog, "Ver detalhes" opens it', async () => {
   const pedido = await pilha.painel.criarPedido({ status: 4, nome: 'Rui', rua: 'Rua A' });
   const { navigate, dialogos } = await montar();
   await digitarEAssumir(`  ${String(pedido.codigo).toLowerCase()} `);
   expect(dialogos.ultimo()).toMatchObject({
     titulo: 'Entrega assumida',
-    mensagem: `Pedido ${String(pedido.codigo)} adicionado à sua lista.`,
+    mensagem: `Pedido #${String(pedido.sequencial)} adicionado à sua lista.`,
   });
   expect(dialogos.ultimo()?.botoes?.map((b) => b.text)).toEqual(['Ver detalhes', 'OK']);
   expect(screen.getByLabelText('Número do pedido').props.value).toBe('');
   expect(await pilha.pedido(pedido.id)).toMatchObject({ motoboyId: pilha.motoboyId });
   dialogos.pressionar('Ver detalhes');
   expect(navigate).toHaveBeenCalledWith('DeliveryDetail', { pedidoId: pedido.id });
+});
+
+test("an order already held is told in the server's own words, not as added", async () => {
+  const pedido = await pilha.painel.criarPedido({ status: 4, nome: 'Noa', motoboyId: pilha.motoboyId });
+  const { dialogos } = await montar();
+  await digitarEAssumir(String(pedido.codigo));
+  expect(dialogos.ultimo()).toMatchObject({
+    titulo: 'Entrega assumida',
+    mensagem: `Pedido #${String(pedido.sequencial)} · Este pedido já está com você.`,
+  });
 });
 
 test('blanks ask for the number; a refused number keeps the text and shows the server message', async () => {

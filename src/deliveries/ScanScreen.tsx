@@ -9,7 +9,7 @@ import { useTheme } from '../ui/theme/ThemeProvider';
 import { Button } from '../ui/widgets/Button';
 import { isMissing, type QrPayload } from '../model/records';
 import { QrScanner } from '../session/QrScanner';
-import { aceitaPayload, payloadDoNumero, textoAssumida } from './assumir';
+import { aceitaPayload, payloadDoNumero, textoAssumida, TITULO_ASSUMIDA } from './assumir';
 import { type ResultadoAssumir, useEntregas } from './DeliveryProvider';
 import type { NavegacaoParaDetalhe } from './navegacao';
 import { avisarFalha } from './avisoDeFalha';
@@ -45,7 +45,7 @@ export function ScanScreen({ navigation }: ScanScreenProps) {
     }
     setNumero('');
     const { pedido } = resultado;
-    mostrarAlerta('Entrega assumida', textoAssumida(pedido), [
+    mostrarAlerta(TITULO_ASSUMIDA, textoAssumida(pedido, resultado.message), [
       {
         text: 'Ver detalhes',
         onPress: () => {

@@ -1,5 +1,5 @@
 import type { Entrega } from '../model/records';
-import { enderecoOuAviso, nomeCliente, textoSemConexao } from './apresentacao';
+import { enderecoOuAviso, linhasEndereco, nomeCliente, textoSemConexao } from './apresentacao';
 
 test.each<[Entrega, string]>([
   [{ nome: 'Ana' }, 'Ana'],
@@ -26,4 +26,22 @@ test.each<[number | null, string]>([
   [null, 'Sem conexão'],
 ])('the offline strip for data of %p reads %p', (dadosDe, texto) => {
   expect(textoSemConexao(dadosDe)).toBe(texto);
+});
+
+test.each<[Entrega, ReturnType<typeof linhasEndereco>]>([
+  [
+    { rua: 'Rua dos Pinheiros', numero: '870', bairro: 'Pinheiros', complemento: 'Bloco B, apto 81' },
+    { rua: 'Rua dos Pinheiros', numero: ', nº 870', complemento: 'Bloco B, apto 81', bairro: 'Pinheiros' },
+  ],
+  [
+    { numero: 12, bairro: 'Centro' },
+    { rua: '', numero: 'nº 12', complemento: '', bairro: 'Centro' },
+  ],
+  [
+    { rua: 'Rua A', numero: 0, complemento: '' },
+    { rua: 'Rua A', numero: ', nº 0', complemento: '', bairro: '' },
+  ],
+  [{ rua: ' ', numero: {} as never, bairro: [] as never }, null],
+])('the address of %j is laid out as %j', (e, linhas) => {
+  expect(linhasEndereco(e)).toEqual(linhas);
 });

@@ -1,4 +1,4 @@
-import { aceitaPayload, payloadDoNumero, textoAssumida } from './assumir';
+import { aceitaPayload, mensagemDaResposta, payloadDoNumero, textoAssumida } from './assumir';
 
 test.each([
   [{ type: 'comanda_entrega' }, true],
@@ -16,11 +16,23 @@ test('a typed number is trimmed and kept as typed; blanks give nothing', () => {
   expect(payloadDoNumero(' \n ')).toBeNull();
 });
 
+test.each<[Parameters<typeof textoAssumida>[0], string | undefined, string]>([
+  [{ codigo: 'KV-1025', sequencial: 1025 }, undefined, 'Pedido #1025 adicionado à sua lista.'],
+  [{ codigo: 'A-042' }, undefined, 'Pedido #A-042 adicionado à sua lista.'],
+  [{ sequencial: 0 }, undefined, 'Pedido #0 adicionado à sua lista.'],
+  [undefined, undefined, 'Pedido adicionado à sua lista.'],
+  [{ sequencial: 1025 }, 'Este pedido já está com você.', 'Pedido #1025 · Este pedido já está com você.'],
+  // A message that only repeats the dialog's title adds nothing.
+  [{ sequencial: 1025 }, 'Entrega assumida.', 'Pedido #1025 adicionado à sua lista.'],
+])('confirmation for %j with the message %p', (pedido, mensagem, texto) => {
+  expect(textoAssumida(pedido, mensagem)).toBe(texto);
+});
+
 test.each([
-  [{ codigo: 'A-042', sequencial: 42 }, 'Pedido A-042 adicionado à sua lista.'],
-  [{ codigo: '', sequencial: 42 }, 'Pedido 42 adicionado à sua lista.'],
-  [{ sequencial: 0 }, 'Pedido  adicionado à sua lista.'],
-  [undefined, 'Pedido  adicionado à sua lista.'],
-])('confirmation for %j', (pedido, texto) => {
-  expect(textoAssumida(pedido)).toBe(texto);
+  [{ pedido: {}, message: ' Este pedido já está com você. ' }, 'Este pedido já está com você.'],
+  [{ pedido: {}, message: '' }, undefined],
+  [{ message: { texto: 'x' } }, undefined],
+  ['ok', undefined],
+])("the server's word in %j is %p", (resposta, mensagem) => {
+  expect(mensagemDaResposta(resposta)).toBe(mensagem);
 });

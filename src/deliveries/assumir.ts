@@ -1,5 +1,5 @@
 // Which scanned codes the take-on screen accepts and what it tells the courier afterwards.
-import { isBlank, isRecord, ouSenao, QR_TYPES, toText, type Entrega, type QrPayload } from '../model/records';
+import { isBlank, isRecord, numeroExibicao, QR_TYPES, toText, type Entrega, type QrPayload } from '../model/records';
 
 /** An order or comanda code, or any code that carries an order code. */
 export function aceitaPayload(payload: unknown): payload is QrPayload {
@@ -15,8 +15,23 @@ export function payloadDoNumero(texto: string): QrPayload | null {
   return codigo === '' ? null : { codigo, type: QR_TYPES.PEDIDO_ENTREGA };
 }
 
-/** `codigo` first here, unlike the order cards. */
-export function textoAssumida(pedido: Entrega | undefined): string {
-  const numero = pedido ? toText(ouSenao(pedido.codigo, ouSenao(pedido.sequencial, ''))) : '';
-  return `Pedido ${numero} adicionado à sua lista.`;
+export const TITULO_ASSUMIDA = 'Entrega assumida';
+
+/** The server's own word on a take-on ("Este pedido já está com você."), when its answer carries one. */
+export function mensagemDaResposta(resposta: unknown): string | undefined {
+  const texto = isRecord(resposta) ? toText(resposta.message).trim() : '';
+  return texto === '' ? undefined : texto;
+}
+
+const semPonto = (t: string) => t.replace(/\.$/, '').toLowerCase();
+
+/**
+ * "Pedido #1025 adicionado à sua lista.", numbered as everywhere else; with the server's message instead when it
+ * says more than the dialog's title ("Pedido #1025 · Este pedido já está com você.").
+ */
+export function textoAssumida(pedido: Entrega | undefined, mensagem?: string): string {
+  const numero = numeroExibicao(pedido);
+  const pedidoTexto = numero === '' ? 'Pedido' : `Pedido #${numero}`;
+  if (mensagem && semPonto(mensagem) !== semPonto(TITULO_ASSUMIDA)) return `${pedidoTexto} · ${mensagem}`;
+  return `${pedidoTexto} adicionado à sua lista.`;
 }

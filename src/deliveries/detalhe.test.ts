@@ -1,4 +1,4 @@
-import { enderecosMapa, itensDe, linhasItem, registroExibido, telefoneDe, textoPagamento, totalItens } from './detalhe';
+import { enderecosMapa, itensDe, linhasItem, registroExibido, textoTotalItens, totalItens } from './detalhe';
 
 test('the detail overlays the list record; either alone is shown; neither is nothing', () => {
   const lista = { id: 7, status: 4, nome: 'Ana', extra: 'x' };
@@ -30,6 +30,15 @@ test.each([
   expect(totalItens(itens)).toBe(total);
 });
 
+test.each([
+  [[{ quantidade: 1 }], '1 item'],
+  [[{ quantidade: 'um' }], '1 item'],
+  [[{ quantidade: 2 }], '2 itens'],
+  [[{ quantidade: 1 }, {}], '2 itens'],
+])('items %j read %p', (itens, texto) => {
+  expect(textoTotalItens(itens)).toBe(texto);
+});
+
 test('an item line joins size, flavours, extras and the note; a malformed list reads as no items', () => {
   expect(
     linhasItem({
@@ -56,27 +65,6 @@ test('an item line joins size, flavours, extras and the note; a malformed list r
   });
   expect(itensDe({ itens: 'vários' as never })).toEqual([]);
   expect(itensDe({ itens: [null, { nome: 'A' }] as never })).toEqual([{}, { nome: 'A' }]);
-});
-
-test.each([
-  [{ formaPagamento: 'Dinheiro', trocoPara: 50 }, 'Dinheiro · Troco para R$\u00a050,00'],
-  [{ formaPagamento: 'Pix', trocoPara: 0 }, 'Pix'],
-  [{ formaPagamento: 'Cartão' }, 'Cartão'],
-  [{ trocoPara: null }, 'Pagamento'],
-  [{ formaPagamento: 'Dinheiro', trocoPara: '20' }, 'Dinheiro · Troco para R$\u00a020,00'],
-  // An amount that does not convert is no change to bring, not "R$ 0,00" of it.
-  [{ formaPagamento: 'Dinheiro', trocoPara: {} as never }, 'Dinheiro'],
-  [{ formaPagamento: [] as never, trocoPara: 'muito' }, 'Pagamento'],
-])('payment of %j', (e, texto) => {
-  expect(textoPagamento(e)).toBe(texto);
-});
-
-test.each([
-  [{ telefone: '11 1111-1111', whatsapp: '11 2222-2222' }, '11 1111-1111'],
-  [{ telefone: '', whatsapp: '11 2222-2222' }, '11 2222-2222'],
-  [{ telefone: null, whatsapp: '' }, null],
-])('phone of %j', (e, tel) => {
-  expect(telefoneDe(e)).toBe(tel);
 });
 
 describe('external map addresses', () => {

@@ -1,13 +1,12 @@
-// What the order detail screen reads from the shown record: the merge, items, payment, phone
-// and the addresses for an external map.
-import { formataDinheiro, formataEndereco } from '../model/format';
+// What the order detail screen reads from the shown record: the merge, the items and the addresses for an
+// external map.
+import { formataEndereco } from '../model/format';
 import {
   destinoDe,
   isBlank,
   isMissing,
   isRecord,
   senao,
-  toFiniteNumber,
   toNumber,
   toText,
   type Entrega,
@@ -40,6 +39,12 @@ export function totalItens(itens: readonly ItemPedido[]): number {
   }, 0);
 }
 
+/** "1 item", "4 itens". */
+export function textoTotalItens(itens: readonly ItemPedido[]): string {
+  const total = totalItens(itens);
+  return `${total} ${total === 1 ? 'item' : 'itens'}`;
+}
+
 function textos(lista: unknown): string[] {
   return Array.isArray(lista) ? lista.map(toText).filter((t) => t !== '') : [];
 }
@@ -64,18 +69,6 @@ export function linhasItem(item: ItemPedido): LinhasItem {
     adicionais: adicionais.length > 0 ? `+ ${adicionais.join(', ')}` : null,
     obs: obs ? `Obs: ${obs}` : null,
   };
-}
-
-/** The payment, with the change to bring only when `trocoPara` is a usable amount other than zero. */
-export function textoPagamento(e: Entrega): string {
-  const forma = toText(e.formaPagamento) || 'Pagamento';
-  const troco = isMissing(e.trocoPara) ? null : toFiniteNumber(e.trocoPara);
-  return troco === null || troco === 0 ? forma : `${forma} · Troco para ${formataDinheiro(troco)}`;
-}
-
-/** `telefone`, else `whatsapp`, as stored; null when neither has a number. */
-export function telefoneDe(e: Entrega): string | null {
-  return toText(e.telefone) || toText(e.whatsapp) || null;
 }
 
 export interface EnderecosMapa {

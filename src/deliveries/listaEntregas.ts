@@ -3,6 +3,9 @@
 import { formataDistanciaKm } from '../model/format';
 import { isBlank, textoOuNulo, toNumber, toText, type Entrega, type FiltroId, type RotaInfo } from '../model/records';
 
+/** The height of a route row: two lines of name, the address's two and the payment line fit at 360 px. */
+export const ALTURA_LINHA_ROTA = 148;
+
 function ativa(e: Entrega): boolean {
   const s = toNumber(e.status);
   return s >= 4 && s < 6;

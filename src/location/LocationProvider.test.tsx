@@ -1,8 +1,8 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { AppState, Text } from 'react-native';
 
-import { emitirFix, fakes, watchesAtivos } from '../../jest/fakes';
+import { emitirFix, falharWatches, fakes, watchesAtivos } from '../../jest/fakes';
 import { localizacaoDeTeste } from '../../jest/localizacaoDeTeste';
 import { motoboyAPI } from '../api/client';
 import { LOCATION_TASK_NAME } from '../model/records';
@@ -59,6 +59,7 @@ beforeEach(() => {
   envios = jest.spyOn(motoboyAPI, 'atualizarLocalizacao').mockResolvedValue({});
 });
 afterEach(async () => {
+  jest.useRealTimers();
   await stopLocationTracking();
   envios.mockRestore();
 });
@@ -123,6 +124,80 @@ test('a stop that overtakes a start leaves tracking off', async () => {
   });
   expect(result.current).toEqual(expect.objectContaining({ localizacao: null, trackingAtivo: false }));
   expect(watchesAtivos()).toEqual([]);
+});
+
+describe('a position lost mid-shift', () => {
+  /** The courier comes back to the app (from the settings): every listener mounted since `desde` hears it. */
+  const voltarAoApp = (desde: number) =>
+    act(async () => {
+      for (const [evento, ouvinte] of jest.mocked(AppState.addEventListener).mock.calls.slice(desde)) {
+        if (evento === 'change') ouvinte('active');
+      }
+    });
+  const SEM_PERMISSAO = { tipo: 'permissao', motivo: 'permissão negada' };
+
+  test('a permission taken away ends tracking; given back, the watch restarts by itself and fixes flow', async () => {
+    const desde = jest.mocked(AppState.addEventListener).mock.calls.length;
+    const { result } = montar();
+    await act(() => result.current.iniciarRastreamento());
+    fakes.location.foreground = 'denied';
+    act(() => falharWatches('Location permission not granted'));
+    expect(result.current).toEqual(
+      expect.objectContaining({ trackingAtivo: false, permissaoConcedida: false, falhaGps: SEM_PERMISSAO }),
+    );
+
+    fakes.location.foreground = 'granted';
+    await voltarAoApp(desde);
+    expect(result.current).toEqual(expect.objectContaining({ trackingAtivo: true, falhaGps: null }));
+    expect(watchesAtivos()).toHaveLength(1);
+    act(() => emitirFix({ coords: { latitude: -23.57, longitude: -46.65 } }));
+    expect(result.current.localizacao?.latitude).toBe(-23.57);
+  });
+
+  test.each([
+    ['the permission refused', 'denied', true, SEM_PERMISSAO],
+    ["the phone's location off", 'granted', false, { tipo: 'servicos', motivo: 'localização do aparelho desligada' }],
+  ] as const)('coming back with %s shows why, until a fix comes', async (_caso, permissao, servicos, falha) => {
+    const desde = jest.mocked(AppState.addEventListener).mock.calls.length;
+    const { result } = montar();
+    await act(() => result.current.iniciarRastreamento());
+    fakes.location.foreground = permissao;
+    fakes.location.servicesEnabled = servicos;
+    await voltarAoApp(desde);
+    expect(result.current.falhaGps).toEqual(falha);
+    fakes.location.foreground = 'granted';
+    fakes.location.servicesEnabled = true;
+    await voltarAoApp(desde);
+    act(() => emitirFix(FIX));
+    expect(result.current).toEqual(expect.objectContaining({ trackingAtivo: true, falhaGps: null }));
+  });
+
+  test('a signal lost for 10 s is shown without ending tracking; a passing failure or coming back idle is not', async () => {
+    jest.useFakeTimers();
+    const desde = jest.mocked(AppState.addEventListener).mock.calls.length;
+    const { result } = montar();
+    fakes.location.foreground = 'denied';
+    await voltarAoApp(desde);
+    expect(result.current.falhaGps).toBeNull();
+
+    fakes.location.foreground = 'granted';
+    await act(() => result.current.iniciarRastreamento());
+    // The browser reports one at each move of its source, and the fix follows.
+    act(() => falharWatches('Timed out'));
+    act(() => emitirFix(FIX));
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(result.current.falhaGps).toBeNull();
+
+    act(() => falharWatches('Timed out'));
+    act(() => jest.advanceTimersByTime(9_000));
+    expect(result.current.falhaGps).toBeNull();
+    act(() => jest.advanceTimersByTime(1_000));
+    expect(result.current).toEqual(
+      expect.objectContaining({ trackingAtivo: true, falhaGps: { tipo: 'sinal', motivo: 'sem sinal' } }),
+    );
+    act(() => emitirFix(FIX));
+    expect(result.current.falhaGps).toBeNull();
+  });
 });
 
 test('the mode passes through; while idle it changes no published value', async () => {

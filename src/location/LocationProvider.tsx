@@ -21,24 +21,12 @@ import {
   type LojaLocalizacao,
   type PortaoDeFixes,
 } from './estadoLocalizacao';
-import { lerPermissaoLocalizacao, pedirPermissaoLocalizacao } from './permissao';
-import {
-  MOTIVO_PERMISSAO_NEGADA,
-  setModoNavegacao as setModoNavegacaoServico,
-  startLocationTracking,
-  stopLocationTracking,
-  type ResultadoRastreamento,
-} from './tracking';
+import { type FalhaGps, segundosSemSinal } from './falhaGps';
+import { criarOperacoes, type LocationOperacoes } from './operacoesLocalizacao';
+import { stopLocationTracking } from './tracking';
+import { vigiarPermissao } from './vigiaPermissao';
 
-export interface LocationOperacoes {
-  iniciarRastreamento: () => Promise<ResultadoRastreamento>;
-  pararRastreamento: () => Promise<void>;
-  setModoNavegacao: (flag: unknown) => void;
-  /** Reads whether the position may be read, asking nothing. */
-  consultarPermissao: () => Promise<void>;
-  /** Asks for the permission again (or opens the settings), and starts the tracking a refusal held back. */
-  pedirPermissao: () => Promise<void>;
-}
+export type { LocationOperacoes } from './operacoesLocalizacao';
 
 export type LocationContextValue = EstadoLocalizacao & LocationOperacoes;
 
@@ -57,47 +45,21 @@ function logParada(e: unknown): void {
   logFalha('warn', 'Erro ao parar rastreamento:', e);
 }
 
-function criarOperacoes(loja: LojaLocalizacao): LocationOperacoes {
-  // A start overtaken by a stop must not report tracking as on once it returns.
-  let paradas = 0;
-  // Whether the last word was a start: a permission granted later then starts what the refusal held back.
-  let querRastrear = false;
-  const operacoes: LocationOperacoes = {
-    async iniciarRastreamento() {
-      querRastrear = true;
-      const paradasAntes = paradas;
-      const resultado = await startLocationTracking((localizacao) => loja.set({ localizacao }));
-      if (resultado.ok) loja.set({ permissaoConcedida: true });
-      else if (resultado.reason === MOTIVO_PERMISSAO_NEGADA) loja.set({ permissaoConcedida: false });
-      if (paradasAntes === paradas) loja.set({ trackingAtivo: resultado.ok === true });
-      return resultado;
-    },
-    async pararRastreamento() {
-      querRastrear = false;
-      paradas += 1;
-      await stopLocationTracking();
-      loja.set({ trackingAtivo: false, localizacao: null });
-    },
-    setModoNavegacao(flag) {
-      setModoNavegacaoServico(flag).catch(() => {});
-    },
-    consultarPermissao: async () => aplicarPermissao(await lerPermissaoLocalizacao()),
-    pedirPermissao: async () => aplicarPermissao(await pedirPermissaoLocalizacao()),
-  };
-  const aplicarPermissao = async (concedida: boolean) => {
-    loja.set({ permissaoConcedida: concedida });
-    if (concedida && querRastrear && !loja.get().trackingAtivo) await operacoes.iniciarRastreamento();
-  };
-  return operacoes;
-}
-
 export function LocationProvider({ children }: { children: ReactNode }) {
   const { isAuthenticated } = useAuth();
-  const [handle] = useState<LocationHandle>(() => {
+  const [{ handle, reverAparelho }] = useState(() => {
     const loja = criarLojaLocalizacao();
-    return { loja, operacoes: criarOperacoes(loja) };
+    const { operacoes, reverAparelho: rever } = criarOperacoes(loja);
+    return { handle: { loja, operacoes } satisfies LocationHandle, reverAparelho: rever };
   });
   const { pararRastreamento } = handle.operacoes;
+
+  useEffect(() => {
+    if (!isAuthenticated) return;
+    return vigiarPermissao((estado) => {
+      reverAparelho(estado).catch((e: unknown) => logFalha('warn', 'Erro ao retomar o GPS:', e));
+    });
+  }, [isAuthenticated, reverAparelho]);
 
   useEffect(() => {
     if (!isAuthenticated) pararRastreamento().catch(logParada);
@@ -181,4 +143,30 @@ export function useAoMudarPosicao(
 export function useLocalizacaoSelecionada<T>(seletor: (fix: Localizacao | null) => T): T {
   const { loja } = useLocationHandle('useLocalizacaoSelecionada');
   return useSyncExternalStore(useAssinatura(loja), () => seletor(loja.get().localizacao));
+}
+
+export interface SinalGps {
+  falha: FalhaGps | null;
+  /** Seconds since the last fix while one is due every second and it is over 30 s old; else null. */
+  semSinalHa: number | null;
+}
+
+/**
+ * The GPS as the map's strip tells it. Re-renders on a failure, and each second only while the last fix is old:
+ * the age is looked at by a timer while fixes are due, not on every fix.
+ */
+export function useSinalGps(): SinalGps {
+  const { loja } = useLocationHandle('useSinalGps');
+  const assinar = useAssinatura(loja);
+  const falha = useSyncExternalStore(assinar, () => loja.get().falhaGps);
+  const esperandoDesde = useSyncExternalStore(assinar, () => loja.get().esperandoDesde);
+  const [semSinalHa, setSemSinalHa] = useState<number | null>(null);
+  useEffect(() => {
+    const medir = () => setSemSinalHa(segundosSemSinal(loja.get().fixEm, loja.get().esperandoDesde, Date.now()));
+    medir();
+    if (esperandoDesde === null) return;
+    const timer = setInterval(medir, 1000);
+    return () => clearInterval(timer);
+  }, [loja, esperandoDesde]);
+  return { falha, semSinalHa: esperandoDesde === null ? null : semSinalHa };
 }

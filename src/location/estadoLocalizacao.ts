@@ -1,12 +1,32 @@
 // The location state's values, kept outside React so that a fix re-renders only the components
 // that read the position, not every reader of the stable operations.
 import type { Localizacao } from '../model/records';
+import type { FalhaGps } from './falhaGps';
 
 export interface EstadoLocalizacao {
   localizacao: Localizacao | null;
   trackingAtivo: boolean;
   /** Whether the app may read the position: null until a start or a check has told. */
   permissaoConcedida: boolean | null;
+  /** Why the position stopped while tracking is wanted; cleared by the next fix or start. */
+  falhaGps: FalhaGps | null;
+  /** When the last fix came (the app's clock). */
+  fixEm: number | null;
+  /** Since when a fix is due every second (tracking on, in navigation mode); null while none is. */
+  esperandoDesde: number | null;
+}
+
+const INICIAL: EstadoLocalizacao = {
+  localizacao: null,
+  trackingAtivo: false,
+  permissaoConcedida: null,
+  falhaGps: null,
+  fixEm: null,
+  esperandoDesde: null,
+};
+
+function igual(a: EstadoLocalizacao, b: EstadoLocalizacao): boolean {
+  return (Object.keys(a) as (keyof EstadoLocalizacao)[]).every((k) => a[k] === b[k]);
 }
 
 export interface LojaLocalizacao {
@@ -16,7 +36,7 @@ export interface LojaLocalizacao {
 }
 
 export function criarLojaLocalizacao(): LojaLocalizacao {
-  let estado: EstadoLocalizacao = { localizacao: null, trackingAtivo: false, permissaoConcedida: null };
+  let estado = INICIAL;
   const ouvintes = new Set<() => void>();
   return {
     get: () => estado,
@@ -28,12 +48,7 @@ export function criarLojaLocalizacao(): LojaLocalizacao {
     },
     set(mudanca) {
       const novo = { ...estado, ...mudanca };
-      if (
-        novo.localizacao === estado.localizacao &&
-        novo.trackingAtivo === estado.trackingAtivo &&
-        novo.permissaoConcedida === estado.permissaoConcedida
-      )
-        return;
+      if (igual(novo, estado)) return;
       estado = novo;
       ouvintes.forEach((ouvinte) => ouvinte());
     },

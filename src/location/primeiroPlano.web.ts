@@ -4,6 +4,10 @@
 import { Accuracy, type LocationObject, type LocationOptions, type LocationSubscription } from 'expo-location';
 
 import { distanciaMetros } from '../model/geo';
+import { type FalhaGps, falhaDoNavegador } from './falhaGps';
+
+/** The browser reports a position only when it changes: a silent watch may be a courier standing still. */
+export const FIX_A_CADA_INTERVALO = false;
 
 /** The same fields, in the same shape, as expo-location reads them. */
 function lerPosicao({ coords, timestamp }: GeolocationPosition): LocationObject {
@@ -29,6 +33,7 @@ function lerPosicao({ coords, timestamp }: GeolocationPosition): LocationObject 
 export async function vigiarPosicao(
   opcoes: LocationOptions,
   aoFix: (fix: LocationObject) => void,
+  aoFalhar: (falha: FalhaGps) => void = () => {},
 ): Promise<LocationSubscription> {
   const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
   if (!geo) throw new Error('Localização indisponível neste navegador.');
@@ -69,7 +74,10 @@ export async function vigiarPosicao(
   };
   const id = geo.watchPosition(
     aoPosicao,
-    (erro) => console.warn('Erro no GPS do navegador:', erro.code, erro.message),
+    (erro) => {
+      console.warn('Erro no GPS do navegador:', erro.code, erro.message);
+      if (ativa) aoFalhar(falhaDoNavegador(erro.code));
+    },
     { enableHighAccuracy: (opcoes.accuracy ?? Accuracy.Balanced) > Accuracy.Balanced, maximumAge: 0 },
   );
   return {

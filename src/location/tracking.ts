@@ -7,6 +7,7 @@ import { motoboyAPI } from '../api/client';
 import { logFalha } from '../api/errors';
 import { LOCATION_TASK_NAME, type Localizacao } from '../model/records';
 import { pedirIsencaoBateriaUmaVez } from './bateria';
+import type { FalhaGps } from './falhaGps';
 import { corpoLocalizacao, lerFixBruto, type FixBruto } from './posicao';
 import { vigiarPosicao } from './primeiroPlano';
 import {
@@ -22,6 +23,7 @@ export { executarTarefaLocalizacao, LOCATION_TASK_NAME, pedirIsencaoBateriaUmaVe
 TaskManager.defineTask(LOCATION_TASK_NAME, executarTarefaLocalizacao);
 
 export type ListenerLocalizacao = (localizacao: Localizacao) => void;
+export type ListenerFalhaGps = (falha: FalhaGps) => void;
 
 export interface ResultadoRastreamento {
   ok: boolean;
@@ -42,6 +44,7 @@ const PERFIL_NORMAL = {
 const rastreador = {
   watch: null as Location.LocationSubscription | null,
   listener: null as ListenerLocalizacao | null,
+  aoFalhar: null as ListenerFalhaGps | null,
   modoNavegacao: false,
   ultimoEnvio: 0,
   // Bumped by every start and stop, so a start's late current position is dropped once superseded.
@@ -87,12 +90,16 @@ function removerWatch(): void {
 
 async function assinar(): Promise<void> {
   removerWatch();
-  rastreador.watch = await vigiarPosicao(perfilAtual().opcoes, tratarFix);
+  rastreador.watch = await vigiarPosicao(perfilAtual().opcoes, tratarFix, (falha) => rastreador.aoFalhar?.(falha));
 }
 
-export async function startLocationTracking(listener: ListenerLocalizacao): Promise<ResultadoRastreamento> {
+export async function startLocationTracking(
+  listener: ListenerLocalizacao,
+  aoFalhar?: ListenerFalhaGps,
+): Promise<ResultadoRastreamento> {
   const geracao = await emSerie(async () => {
     rastreador.listener = listener;
+    rastreador.aoFalhar = aoFalhar ?? null;
     const { status } = await Location.requestForegroundPermissionsAsync();
     if (status !== 'granted') return null;
     await Location.requestBackgroundPermissionsAsync().catch(() => {});

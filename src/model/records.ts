@@ -116,6 +116,8 @@ export interface Entrega {
   whatsapp?: string | null;
   formaPagamento?: string | null;
   trocoPara?: NumLike | null;
+  /** The customer paid when ordering (true, 1 or "1"): nothing to collect at the door. */
+  pagoOnline?: boolean | NumLike | null;
   itens?: ItemPedido[] | null;
   valorTotal?: NumLike | null;
   [campo: string]: unknown;

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import MapView from 'react-native-maps';
 import { type ReactNode, useMemo, useState } from 'react';
-import { Alert, Dimensions, FlatList, StyleSheet } from 'react-native';
+import { Alert, Dimensions, FlatList, Linking, StyleSheet } from 'react-native';
 
 import { fakes, keepAwakeModule } from '../../jest/fakes';
 import { entregasAPI } from '../api/client';
@@ -179,13 +179,14 @@ test('a route with stops guides to the first undelivered one and keeps the displ
   expect(screen.getByText('Entrega para Cliente 2')).toBeTruthy();
   expect(screen.getAllByText('PRÓXIMA')).toHaveLength(1);
   expect(screen.getByText('~? min')).toBeTruthy();
-  // Delivered: a badge; ready: "Iniciar entrega"; in transit: "Confirmar entrega". The stop without coordinates
-  // has no marker.
-  expect(screen.getAllByText('Iniciar entrega')).toHaveLength(1);
+  // Delivered: a badge; ready: "Sair para entrega"; in transit: "Marcar como entregue". The stop without
+  // coordinates has no marker.
+  expect(screen.getAllByText('Sair para entrega')).toHaveLength(1);
   fireEvent.press(screen.getByText('Entregue'));
+  expect(screen.queryByTestId('confirmar-entrega')).toBeNull();
+  fireEvent.press(screen.getByText('Marcar como entregue'));
+  expect(screen.getByText('Marcar #103 · Cliente 3 como entregue?')).toBeTruthy();
   expect(dialogos).toEqual([]);
-  fireEvent.press(screen.getByText('Confirmar entrega'));
-  expect(dialogos).toMatchObject([{ titulo: 'Confirmar entrega', mensagem: 'Marcar #103 · Cliente 3 como entregue?' }]);
   expect(screen.getAllByTestId('marcador')).toHaveLength(2);
 
   fireEvent.press(screen.getByText('Ativar GPS'));
@@ -219,17 +220,11 @@ test('browsing is a preview; a delivery moves the carousel to the new next stop 
   expect(screen.getByText('Parada 3/3 · prévia')).toBeTruthy();
   expect(screen.getByText('Entrega para Cliente 3')).toBeTruthy();
 
-  fireEvent.press(screen.getByText('Confirmar entrega'));
-  expect(dialogos.at(-1)).toMatchObject({
-    titulo: 'Confirmar entrega',
-    mensagem: 'Marcar #101 · Cliente 1 como entregue?',
-  });
-  expect(dialogos.at(-1)?.botoes?.map((b) => [b.text, b.style])).toEqual([
-    ['Cancelar', 'cancel'],
-    ['Confirmar', undefined],
-  ]);
-  await act(async () => dialogos.at(-1)?.botoes?.[1].onPress?.());
+  fireEvent.press(screen.getByText('Marcar como entregue'));
+  expect(screen.getByText('Marcar #101 · Cliente 1 como entregue?')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })));
   expect(entregue).toHaveBeenCalledWith(1);
+  expect(dialogos).toEqual([]);
 
   mudarRota({ rota: [parada(1, 6), rota[1], rota[2]] });
   expect(screen.getByText('Parada 2/3')).toBeTruthy();
@@ -239,28 +234,59 @@ test('browsing is a preview; a delivery moves the carousel to the new next stop 
   expect(screen.getByText('Parada 1/3 · prévia')).toBeTruthy();
 });
 
-test('a stop card shows the complement and the amount to collect it carries, and "Detalhes" opens its order', async () => {
+test('a stop card shows the number, complement, payment and numbers it carries; "Detalhes" opens its order', async () => {
   const detalhes = jest.spyOn(entregasAPI, 'detalhes');
   const dinheiro = { formaPagamento: 'Dinheiro', valorTotal: 64.9, trocoPara: 100 };
   const { navigate } = montar({
     rota: [
-      parada(1, 4, { rua: 'Rua Harmonia', numero: 445, complemento: 'Casa 2', ...dinheiro }),
-      parada(2, 4, { formaPagamento: 'Pix', valorTotal: 30, trocoPara: null }),
+      parada(1, 4, {
+        rua: 'Rua Harmonia',
+        numero: 445,
+        bairro: 'Vila Madalena',
+        complemento: 'Casa 2',
+        telefone: '11 3333-4444',
+        whatsapp: '(11) 98888-7777',
+        ...dinheiro,
+      }),
+      parada(2, 4, { formaPagamento: 'Pix', valorTotal: 30, trocoPara: null, telefone: '', whatsapp: '11 97777-6666' }),
     ],
   });
   await assentar();
 
-  expect(screen.getByText('Rua Harmonia, nº 445')).toBeTruthy();
+  expect(screen.getByText('Rua Harmonia')).toBeTruthy();
+  expect(screen.getByText(', nº 445')).toBeTruthy();
   expect(screen.getByText('Casa 2')).toBeTruthy();
-  expect(screen.getAllByText(/^Cobrar /).map((t) => t.props.children)).toEqual([
-    `Cobrar ${formataDinheiro(64.9)} · troco para ${formataDinheiro(100)}`,
+  expect(screen.getAllByTestId('linha-cobranca').map((t) => t.props.children)).toEqual([
+    `Cobrar ${formataDinheiro(64.9)} · levar troco ${formataDinheiro(35.1)}`,
+    `Cobrar ${formataDinheiro(30)} via Pix`,
   ]);
+  // The first card calls the phone and chats on WhatsApp; the second has only the WhatsApp number, for both.
+  expect(screen.getAllByRole('button', { name: 'Ligar' })).toHaveLength(2);
+  expect(screen.getAllByRole('button', { name: 'WhatsApp' })).toHaveLength(2);
+  const abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  fireEvent.press(screen.getAllByRole('button', { name: 'WhatsApp' })[0]);
+  expect(abrir).toHaveBeenCalledWith('https://wa.me/5511988887777');
   deslizarPara(1);
   await assentar();
   expect(detalhes).not.toHaveBeenCalled();
 
   fireEvent.press(screen.getAllByRole('button', { name: 'Detalhes' })[1]);
   expect(navigate).toHaveBeenCalledWith('DeliveryDetail', { pedidoId: 2 });
+});
+
+test.each([
+  ['at the door', 'Confirmar', -23.5601, null],
+  ['18 km away', 'Confirmar mesmo assim', -23.398, 'Você está a 18,0 km do endereço de entrega.'],
+])('confirming %s: the big button reads "%s"', async (_caso, botao, latitude, aviso) => {
+  const entregue = jest.fn(async () => ({ success: true }));
+  const { mover } = montar({ rota: [parada(1, 5, { lat: -23.56, lng: -46.63 })] }, { marcarEntregue: entregue });
+  await assentar();
+  mover({ latitude, longitude: -46.63, heading: null, speed: null });
+  fireEvent.press(screen.getByText('Marcar como entregue'));
+  expect(screen.queryByText(/^Você está a /)?.props.children ?? null).toBe(aviso);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: botao })));
+  expect(entregue).toHaveBeenCalledWith(1);
+  expect(screen.queryByTestId('confirmar-entrega')).toBeNull();
 });
 
 test('the map keeps clear of the carousel by its measured height, never less than 96', async () => {
@@ -277,14 +303,14 @@ test('the map keeps clear of the carousel by its measured height, never less tha
 test.each([
   ['the fallback text', undefined, 'Não foi possível iniciar a entrega.'],
   ["the server's message", 'Pedido cancelado.', 'Pedido cancelado.'],
-])('a failed "Iniciar entrega" shows %s', async (_, message, texto) => {
+])('a failed "Sair para entrega" shows %s', async (_, message, texto) => {
   const dialogos = gravarDialogos();
   const emTransporte = jest.fn(async () => ({ success: false, message }));
   montar({ rota: [parada(7, 4)] }, { marcarEmTransporte: emTransporte });
   await assentar();
   expect(screen.queryByText(/^Parada /)).toBeNull();
 
-  await act(async () => fireEvent.press(screen.getByText('Iniciar entrega')));
+  await act(async () => fireEvent.press(screen.getByText('Sair para entrega')));
   expect(emTransporte).toHaveBeenCalledWith(7);
   expect(dialogos).toEqual([{ titulo: 'Erro', mensagem: texto }]);
 });
@@ -293,9 +319,9 @@ test('a failed confirmation shows "Erro"', async () => {
   const dialogos = gravarDialogos();
   montar({ rota: [parada(4, 5)] }, { marcarEntregue: async () => ({ success: false }) });
   await assentar();
-  fireEvent.press(screen.getByText('Confirmar entrega'));
-  await act(async () => dialogos[0].botoes?.[1].onPress?.());
-  expect(dialogos[1]).toEqual({ titulo: 'Erro', mensagem: 'Não foi possível marcar como entregue.' });
+  fireEvent.press(screen.getByText('Marcar como entregue'));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })));
+  expect(dialogos).toEqual([{ titulo: 'Erro', mensagem: 'Não foi possível marcar como entregue.' }]);
 });
 
 test('the collapsed banner stays collapsed on the next start', async () => {

@@ -6,10 +6,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { mostrarAlerta } from '../ui/alert';
 import { ParteOpcional } from '../ui/ParteOpcional';
 import { useLarguraDoApp } from '../ui/ColunaDoApp';
 import { useTheme } from '../ui/theme/ThemeProvider';
+import { useConfirmarEntrega } from '../deliveries/ConfirmarEntrega';
 import { useEntregas } from '../deliveries/DeliveryProvider';
 import { BannerNovaEntrega } from '../deliveries/BannerNovaEntrega';
 import { FaixaSemConexao } from '../deliveries/FaixaSemConexao';
@@ -19,6 +19,7 @@ import { type Entrega, isMissing, KEEP_AWAKE_TAG, NAV_BANNER_KEY, type NumLike }
 import { plainStorage } from '../model/storage';
 import { temLatitude } from './cameraLogic';
 import { CartaoDoTopo } from './CartaoDoTopo';
+import { FaixaGps } from './FaixaGps';
 import { LADO_BOTAO_MAPA, MapButton } from './MapButton';
 import { MapaOpcional } from './MapaOpcional';
 import type { MapaControle, UsuarioNoMapa } from './mapaTipos';
@@ -34,7 +35,6 @@ import {
   paradasNoMapa,
   pontosDasRestantes,
   textoContador,
-  tituloParada,
 } from './mapScreenLogic';
 import { SpeedBadge } from './SpeedBadge';
 import { StopCarousel } from './StopCarousel';
@@ -177,21 +177,14 @@ export function MapScreen({ navigation }: MapScreenProps) {
     [marcarEmTransporte],
   );
 
-  const confirmarEntrega = useCallback(
-    (parada: Entrega) => {
-      mostrarAlerta('Confirmar entrega', `Marcar ${tituloParada(parada)} como entregue?`, [
-        { text: 'Cancelar', style: 'cancel' },
-        {
-          text: 'Confirmar',
-          onPress: async () => {
-            const resultado = isMissing(parada.id) ? null : await marcarEntregue(parada.id);
-            if (!resultado?.success) avisarFalha('Erro', resultado ?? undefined, ERRO_ENTREGUE);
-          },
-        },
-      ]);
+  const entregar = useCallback(
+    async (parada: Entrega) => {
+      const resultado = isMissing(parada.id) ? null : await marcarEntregue(parada.id);
+      if (!resultado?.success) avisarFalha('Erro', resultado ?? undefined, ERRO_ENTREGUE);
     },
     [marcarEntregue],
   );
+  const { pedir: confirmarEntrega, dialogo: dialogoEntrega } = useConfirmarEntrega(entregar);
 
   const marcadores = useMemo(
     () => paradasNoMapa(paradas, indiceProxima, focarParada),
@@ -225,6 +218,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
         onLayout={(e) => setAlturaTopo(e.nativeEvent.layout.height)}
       >
         <FaixaSemConexao style={styles.faixa} />
+        <FaixaGps style={styles.faixa} />
         <ParteOpcional parte="cartão de navegação" entrada={coordenadasNav}>
           <CartaoDoTopo
             paradaEmFoco={paradaEmFoco}
@@ -272,6 +266,7 @@ export function MapScreen({ navigation }: MapScreenProps) {
           onAltura={setAlturaCarrossel}
         />
       ) : null}
+      {dialogoEntrega}
     </View>
   );
 }

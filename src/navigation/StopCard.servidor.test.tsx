@@ -31,29 +31,27 @@ test("the stop card's action is busy while its request runs: a second tap sends 
   };
 
   await pilha.painel.falha({ caminho: '/motoboy/entregas/em-transporte', modo: 'lento', atrasoMs: 400, vezes: 1 });
-  fireEvent.press(acao('Iniciar entrega'));
-  await emCurso('Iniciar entrega');
+  fireEvent.press(acao('Sair para entrega'));
+  await emCurso('Sair para entrega');
   expect(iniciar).toHaveBeenCalledTimes(1);
 
   await pilha.painel.falha({ caminho: '/motoboy/entregas/entregue', modo: 'lento', atrasoMs: 400, vezes: 1 });
-  fireEvent.press(acao('Confirmar entrega'));
-  act(() => {
-    dialogos.pressionar('Confirmar');
-  });
-  await emCurso('Confirmar entrega');
+  fireEvent.press(acao('Marcar como entregue'));
+  fireEvent.press(acao('Confirmar'));
+  await emCurso('Marcar como entregue');
   expect(entregue).toHaveBeenCalledTimes(1);
   expect(await pilha.pedido(pedido.id)).toMatchObject({ status: 6 });
-  expect(dialogos.dialogos.map((d) => d.titulo)).toEqual(['Confirmar entrega']);
+  expect(dialogos.dialogos).toEqual([]);
 });
 
-describe('the amount to collect for cash orders, from the order detail the route leaves out', () => {
+describe('the payment and the numbers, from the order detail the route leaves out', () => {
   const deslizarPara = async (indice: number) => {
     fireEvent(screen.getByTestId('carrossel-paradas'), 'momentumScrollEnd', {
       nativeEvent: { contentOffset: { x: indice * Dimensions.get('window').width, y: 0 } },
     });
     await pilha.assentar();
   };
-  const linhas = () => screen.queryAllByText(/^Cobrar /).map((t) => t.props.children);
+  const linhas = () => screen.queryAllByTestId('linha-cobranca').map((t) => t.props.children);
   const emDinheiro = (nome: string, valorTotal: number, trocoPara?: number) =>
     pilha.painel.criarPedido({
       motoboyId: pilha.motoboyId,
@@ -62,6 +60,7 @@ describe('the amount to collect for cash orders, from the order detail the route
       formaPagamento: 'Dinheiro',
       valorTotal,
       trocoPara,
+      telefone: '(11) 98100-1200',
     });
   let ids: unknown[] = [];
   beforeAll(async () => {
@@ -73,8 +72,10 @@ describe('the amount to collect for cash orders, from the order detail the route
     const detalhes = jest.spyOn(entregasAPI, 'detalhes');
     const navigate = jest.fn();
     await pilha.montar(<MapScreen navigation={{ navigate }} />);
-    const comTroco = `Cobrar ${formataDinheiro(64.9)} · troco para ${formataDinheiro(100)}`;
+    const comTroco = `Cobrar ${formataDinheiro(64.9)} · levar troco ${formataDinheiro(35.1)}`;
     expect(linhas()).toEqual([comTroco]);
+    // The number to call came with the same answer.
+    expect(screen.getAllByRole('button', { name: 'Ligar' })).toHaveLength(1);
     expect(detalhes.mock.calls).toEqual([[ids[0]]]);
 
     // A reloaded route redraws the card; it does not ask again.
@@ -83,7 +84,7 @@ describe('the amount to collect for cash orders, from the order detail the route
     expect(detalhes).toHaveBeenCalledTimes(1);
 
     await deslizarPara(1);
-    expect(linhas()).toEqual([comTroco, `Cobrar ${formataDinheiro(30)}`]);
+    expect(linhas()).toEqual([comTroco, `Cobrar ${formataDinheiro(30)} · sem troco`]);
     await deslizarPara(0);
     expect(detalhes.mock.calls).toEqual([[ids[0]], [ids[1]], [ids[0]]]);
 

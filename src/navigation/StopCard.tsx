@@ -1,17 +1,22 @@
 // One page of the stop carousel, the courier's cockpit at the door: the stop's number, title, address and
-// complement, the amount to collect for a cash order, its detail, and the action its status allows.
+// complement, what to collect, the customer's numbers, its detail, and the action its status allows.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { rotuloSobre } from '../ui/theme/contraste';
 import { useTheme } from '../ui/theme/ThemeProvider';
-import { faltaCobranca, linhaCobranca } from '../deliveries/cobranca';
+import { ROTULO_ENTREGUE, ROTULO_SAIR } from '../deliveries/acoes';
+import { BotaoContato } from '../deliveries/BotaoContato';
+import { faltaCobranca } from '../deliveries/cobranca';
+import { CobrancaLinha } from '../deliveries/CobrancaLinha';
+import { contatoDe, faltaContato } from '../deliveries/contato';
 import { registroExibido } from '../deliveries/detalhe';
 import { useEntregas } from '../deliveries/DeliveryProvider';
+import { EnderecoLinhas } from '../deliveries/EnderecoLinhas';
 import { useDetalhe } from '../deliveries/useDetalhe';
 import { formataEndereco } from '../model/format';
-import { corDoStatus, type Entrega, isBlank, isMissing, PEDIDO_STATUS, senao, toText } from '../model/records';
+import { corDoStatus, type Entrega, isMissing, PEDIDO_STATUS, senao, toText } from '../model/records';
 import { STATUS_EM_TRANSPORTE, STATUS_ENTREGUE, statusDe, tituloParada } from './mapScreenLogic';
 
 const ALCANCE_BOTAO = 8;
@@ -45,7 +50,7 @@ function Acao({ parada, onIniciar, onConfirmar }: Pick<StopCardProps, 'parada' |
   const emTransporte = status === STATUS_EM_TRANSPORTE;
   const fundo = emTransporte ? corEntregue : colors.primary;
   const cor = emTransporte ? rotuloSobre(corEntregue) : colors.onPrimary;
-  const rotulo = emTransporte ? 'Confirmar entrega' : 'Iniciar entrega';
+  const rotulo = emTransporte ? ROTULO_ENTREGUE : ROTULO_SAIR;
   return (
     <Pressable
       accessibilityRole="button"
@@ -69,12 +74,12 @@ function Acao({ parada, onIniciar, onConfirmar }: Pick<StopCardProps, 'parada' |
 }
 
 /**
- * The amount to collect: from the stop when it carries the payment, else from the order's detail, asked once each
- * time the card comes into focus. Without an answer the line is left out.
+ * The stop with what the route leaves out (the payment, the numbers) from the order's detail, asked once each
+ * time the card comes into focus. Without an answer the card shows what the stop carries.
  */
-function useCobranca(parada: Entrega, emFoco: boolean): string | null {
-  const { detalhe } = useDetalhe(parada.id, emFoco && faltaCobranca(parada));
-  return linhaCobranca(registroExibido(parada, detalhe) ?? parada);
+function useParadaCompleta(parada: Entrega, emFoco: boolean): Entrega {
+  const { detalhe } = useDetalhe(parada.id, emFoco && (faltaCobranca(parada) || faltaContato(parada)));
+  return registroExibido(parada, detalhe) ?? parada;
 }
 
 // The card's own press area lies under its content, so that the buttons are not buttons inside a button.
@@ -90,12 +95,12 @@ export const StopCard = memo(function StopCard({
 }: StopCardProps) {
   const { colors } = useTheme().theme;
   const titulo = tituloParada(parada);
-  const endereco = formataEndereco({ ...parada, complemento: null });
-  const complemento = isBlank(parada.complemento) ? '' : toText(parada.complemento);
-  const cobranca = useCobranca(parada, emFoco);
+  const completa = useParadaCompleta(parada, emFoco);
+  const contato = contatoDe(completa);
   const fundoNumero = isNext ? colors.primary : colors.background;
   return (
     <View
+      testID="cartao-parada"
       style={[
         styles.cartao,
         {
@@ -119,7 +124,7 @@ export const StopCard = memo(function StopCard({
         </View>
         <View style={styles.textos}>
           <View style={styles.tituloLinha}>
-            <Text numberOfLines={1} style={[styles.titulo, { color: colors.text }]}>
+            <Text numberOfLines={2} style={[styles.titulo, { color: colors.text }]}>
               {titulo}
             </Text>
             {isNext ? (
@@ -128,22 +133,17 @@ export const StopCard = memo(function StopCard({
               </View>
             ) : null}
           </View>
-          <Text numberOfLines={2} style={[styles.endereco, { color: colors.textSecondary }]}>
-            {endereco}
-          </Text>
-          {complemento ? (
-            <Text numberOfLines={1} style={[styles.complemento, { color: colors.text }]}>
-              {complemento}
-            </Text>
-          ) : null}
-          {cobranca ? (
-            <Text numberOfLines={2} style={[styles.cobranca, { color: colors.text }]}>
-              {cobranca}
-            </Text>
-          ) : null}
+          <View style={styles.endereco}>
+            <EnderecoLinhas entrega={parada} colors={colors} />
+          </View>
+          <View style={styles.cobranca}>
+            <CobrancaLinha entrega={completa} buscar={false} colors={colors} />
+          </View>
         </View>
       </View>
       <View style={styles.botoes}>
+        {contato.ligar ? <BotaoContato tipo="ligar" numero={contato.ligar} rotulo="Ligar" /> : null}
+        {contato.whatsapp ? <BotaoContato tipo="whatsapp" numero={contato.whatsapp} rotulo="WhatsApp" /> : null}
         {isMissing(parada.id) ? null : (
           <Pressable
             accessibilityRole="button"
@@ -155,10 +155,12 @@ export const StopCard = memo(function StopCard({
               { borderColor: colors.primary, opacity: pressed ? 0.85 : 1 },
             ]}
           >
-            <Ionicons name="document-text-outline" size={18} color={colors.primary} />
-            <Text style={[styles.textoAcao, { color: colors.primary }]}>Detalhes</Text>
+            <Ionicons name="document-text-outline" size={16} color={colors.primary} />
+            <Text style={[styles.textoAcao, styles.textoSecundario, { color: colors.primary }]}>Detalhes</Text>
           </Pressable>
         )}
+      </View>
+      <View style={styles.botoes}>
         <Acao parada={parada} onIniciar={onIniciar} onConfirmar={onConfirmar} />
       </View>
     </View>
@@ -182,9 +184,8 @@ const styles = StyleSheet.create({
   titulo: { flexShrink: 1, fontSize: 15, fontWeight: '700' },
   pilula: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
   textoPilula: { fontSize: 12, fontWeight: '800' },
-  endereco: { fontSize: 12, marginTop: 2 },
-  complemento: { fontSize: 13, fontWeight: '600', marginTop: 1 },
-  cobranca: { fontSize: 14, fontWeight: '700', marginTop: 4 },
+  endereco: { flexDirection: 'row', marginTop: 2 },
+  cobranca: { marginTop: 4 },
   botoes: { flexDirection: 'row', gap: 8, pointerEvents: 'box-none' },
   acao: {
     flexDirection: 'row',
@@ -195,9 +196,9 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 10,
   },
-  // The action takes the room "Detalhes" leaves, so that its two words stay on one line.
   largo: { flex: 1 },
-  detalhes: { borderWidth: 1.5, paddingHorizontal: 12 },
+  detalhes: { flex: 1, borderWidth: 1.5, paddingHorizontal: 8 },
   selo: { pointerEvents: 'none' },
   textoAcao: { fontSize: 16, fontWeight: '700' },
+  textoSecundario: { fontSize: 14 },
 });
