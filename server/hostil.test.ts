@@ -177,6 +177,16 @@ describe('hostile requests get a 4xx, and the server goes on answering', () => {
         ['POST', '/painel/pedidos', { lat: 'norte' }, 'O campo "lat" deve ser um número.'],
         ['POST', '/painel/pedidos', { lng: true }, 'O campo "lng" deve ser um número.'],
         ['POST', '/painel/pedidos', { numero: {} }, 'O campo "numero" deve ser um texto ou número.'],
+        ['POST', '/painel/pedidos', { lat: -90.5 }, 'O campo "lat" deve ser um número de -90 a 90.'],
+        ['POST', '/painel/pedidos', { longitude: '181' }, 'O campo "longitude" deve ser um número de -180 a 180.'],
+        ['POST', '/painel/pedidos', { valorTotal: 1e308 }, 'O campo "valorTotal" deve ser um número de 0 a 100000.'],
+        ['POST', '/painel/pedidos', { trocoPara: -5 }, 'O campo "trocoPara" deve ser um número de 0 a 100000.'],
+        [
+          'POST',
+          '/painel/pedidos',
+          { taxaEntrega: 1e308 },
+          'Taxa de entrega inválida: use um valor de 0 a 1000 reais.',
+        ],
         [
           'POST',
           '/painel/pedidos',
