@@ -7,6 +7,8 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 
+import { CABECALHOS_DA_API, cabecalhosDoApp } from './cabecalhos';
+import { vigiarConexoes } from './conexoes';
 import type { Contexto } from './contexto';
 import { instalarParserJson, leitorJson } from './corpos';
 import { criarFalhas, ganchoDeFalhas } from './falhas';
@@ -33,6 +35,8 @@ export interface ServerOptions {
   limites?: Partial<Limites>;
   /** Called after each request that may have changed the state (any method but GET, HEAD and OPTIONS). */
   aoMudar?: () => void;
+  /** The map tiles the served web app was built with (its content policy allows their host); default `KORVANI_WEB_TILES`. */
+  tiles?: string;
 }
 
 export interface RunningServer {
@@ -45,6 +49,8 @@ export interface RunningServer {
 
 const API = /^\/(motoboy|painel|fotos|tiles|socket\.io)(\/|\?|$)/;
 const MOTOBOY = /^\/motoboy(\/|\?|$)/;
+// Answers that carry a session's data, never kept in a cache.
+const DADOS = /^\/(motoboy|painel)(\/|\?|$)/;
 const SO_LEITURA = new Set(['GET', 'HEAD', 'OPTIONS']);
 const BODY_LIMIT = 1024 * 1024;
 
@@ -66,10 +72,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     serverFactory: (fastify) => {
       const server = createServer(
         {
-          // A stalled request (headers or body) is dropped, checked every second rather than Node's 30 s.
+          // A stalled request (headers or body) is dropped, checked every second rather than Node's 30 s. The
+          // headers' time counts from the connection's opening, so a connection that sends nothing goes too.
           requestTimeout: limites.requisicaoMs,
-          headersTimeout: limites.requisicaoMs,
-          connectionsCheckingInterval: Math.min(1000, limites.requisicaoMs),
+          headersTimeout: Math.min(limites.cabecalhosMs, limites.requisicaoMs),
+          connectionsCheckingInterval: Math.min(1000, limites.cabecalhosMs, limites.requisicaoMs),
           keepAliveTimeout: 10_000,
         },
         (req, res) => {
@@ -81,14 +88,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
   });
   let baseUrl = '';
+  // Set once the server's address is known; until the server listens no request arrives.
+  let cabecalhosDaWeb: Readonly<Record<string, string>> = {};
+  const limitadores = await criarLimitadores(app, limites);
   const ctx: Contexto = {
     estado,
     falhas,
-    limites: await criarLimitadores(app, limites),
-    realtime: iniciarRealtime(app.server, estado, log, limites.salaMs),
+    limites: limitadores,
+    realtime: iniciarRealtime(app.server, estado, log, limitadores),
     baseUrl: () => baseUrl,
     log,
   };
+  vigiarConexoes(app.server, limites.conexoesMax, limites.cabecalhosMs);
 
   app.decorateRequest('sessao', null);
   app.decorateRequest('falha', null);
@@ -105,6 +116,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // The web build may be served from another origin in development; the API uses bearer tokens, no cookies.
   // The hooks every request runs are callback-style: no promise per hook on the busiest path.
   app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(DADOS.test(req.url) ? CABECALHOS_DA_API : cabecalhosDaWeb);
     if (req.url.startsWith('/painel')) return done();
     reply.header('access-control-allow-origin', '*');
     if (req.method !== 'OPTIONS') return done();
@@ -165,6 +177,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const port = typeof endereco === 'object' && endereco ? endereco.port : (opts.port ?? 3333);
   const hostDaUrl = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   baseUrl = `http://${hostDaUrl}:${port}`;
+  cabecalhosDaWeb = cabecalhosDoApp(baseUrl, opts.tiles ?? process.env.KORVANI_WEB_TILES ?? '');
 
   return {
     url: baseUrl,

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { isMissing, toFiniteNumber } from '../src/model/records';
 import { tokenDoCabecalho } from './auth';
+import { CABECALHOS_DA_API } from './cabecalhos';
 import type { LeitorJson } from './corpos';
 import type { Falhas } from './falhas';
 import { type Estado, registrarPosicao, registrarRequisicao, sessaoDoToken } from './state';
@@ -49,11 +50,12 @@ export function guardarPosicao(
   return { status: 200, corpo: { ok: true } };
 }
 
-// What fastify sends with a JSON answer, and the cross-origin header every courier answer carries. Like
+// What fastify sends with a JSON answer, and the headers every courier answer carries. Like
 // fastify, a body it could not read closes the connection: what follows on it may be more of that body.
 function responder(res: ServerResponse, status: number, corpo: unknown, fechar: boolean): void {
   const texto = JSON.stringify(corpo);
   res.writeHead(status, {
+    ...CABECALHOS_DA_API,
     'access-control-allow-origin': '*',
     ...(fechar ? { connection: 'close' } : {}),
     'content-type': 'application/json; charset=utf-8',
