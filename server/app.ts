@@ -72,8 +72,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     serverFactory: (fastify) => {
       const server = createServer(
         {
-          // A stalled request (headers or body) is dropped, checked every second rather than Node's 30 s. The
-          // headers' time counts from the connection's opening, so a connection that sends nothing goes too.
+          // A stalled request (headers or body) is dropped, checked every second rather than Node's 30 s. A
+          // connection that sends nothing at all is not Node's concern: `vigiarConexoes` closes it.
           requestTimeout: limites.requisicaoMs,
           headersTimeout: Math.min(limites.cabecalhosMs, limites.requisicaoMs),
           connectionsCheckingInterval: Math.min(1000, limites.cabecalhosMs, limites.requisicaoMs),

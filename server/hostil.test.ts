@@ -286,7 +286,12 @@ describe('rate limits per address', () => {
   test('sign-ins: only failures count; past the limit they get 429 with Retry-After, a good QR still signs in', async () => {
     // The good sign-in of beforeAll did not count.
     const login = () => clienteMotoboy(limitado).post('/motoboy/login-qr', { token: 'adivinhado' });
-    expect(await esgotar(login, 3)).toEqual([401, 401, 401]);
+    expect(await esgotar(login, 2)).toEqual([401, 401]);
+    const malformado = await clienteMotoboy(limitado).post('/motoboy/login-qr', '{"token":', {
+      headers: { 'Content-Type': 'application/json' },
+      transformRequest: (d: unknown) => d,
+    });
+    expect(malformado.status).toBe(400);
     const r = await login();
     expect(recusa(r)).toEqual(LIMITADO);
     expect(recusa(r).espera).toBeGreaterThan(0);

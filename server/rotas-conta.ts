@@ -26,6 +26,11 @@ export async function rotasLogin(app: FastifyInstance, opts: { ctx: Contexto }):
   // came from it, while a guessing run is answered 429.
   const recusar = (req: FastifyRequest, reply: FastifyReply, status: number, message: string) =>
     limites.login.contar(req.ip) ? recusarPorLimite(reply, limites.login.esperaS()) : falhar(reply, status, message);
+  // A body refused before the route (malformed, too big) is a failed sign-in too.
+  app.addHook('onError', (req, _reply, _erro, done) => {
+    limites.login.contar(req.ip);
+    done();
+  });
   app.post('/login-qr', async (req, reply) => {
     const c = corpoDe(req.body);
     const token = typeof c.token === 'string' ? c.token.trim() : '';
