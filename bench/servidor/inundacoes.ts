@@ -34,7 +34,7 @@ interface Fase {
 const FASES: readonly Fase[] = [
   { nome: 'sockets de um token', ataque: 'socketsDeUmToken', ms: 20_000, maximo: 20_000, enderecos: 64 },
   { nome: 'entradas recusadas', ataque: 'entradasRecusadas', ms: 20_000, maximo: 5_000_000, enderecos: 16 },
-  { nome: 'handshakes nus', ataque: 'handshakesNus', ms: 30_000, maximo: 1_000_000, enderecos: 16 },
+  { nome: 'handshakes nus', ataque: 'handshakesNus', ms: 60_000, maximo: 1_000_000, enderecos: 16 },
   // More than the server's descriptors (20,000 here), as many as it takes to fill them.
   { nome: 'conexões ociosas', ataque: 'conexoesOciosas', ms: 40_000, maximo: 24_000, enderecos: 20, processos: 2 },
 ];
