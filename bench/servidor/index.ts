@@ -8,7 +8,8 @@
 //   second at 10,000 couriers): p95 of the positions, of the assignments and of the pushed order reaching its
 //   courier, the failures, and the knee (the courier count where a p95 passes 200 ms). The goal: 10,000 couriers
 //   with every p95 under 50 ms and no failure;
-// - floods: the red team's, one by one, while a second courier is measured (inundacoes.ts).
+// - floods: one client flooding sockets, joins, handshakes or idle connections, while a second courier is measured
+//   (inundacoes.ts).
 // Bounded: fixed steps and windows, and the whole run is stopped after TEMPO_MAX_MS. PERFIL=<folder> writes the
 // server's CPU profiles there.
 import { Agent } from 'node:http';

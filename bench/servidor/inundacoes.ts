@@ -1,4 +1,4 @@
-// The red team's floods, each on a fresh server in its own process, loopback only, each bounded by a count and a
+// Hostile floods, each on a fresh server in its own process, loopback only, each bounded by a count and a
 // time (atacante.ts): sockets of one token, refused joins, bare handshakes, idle connections. Meanwhile a second
 // courier asks for its order list 20 times a second, each time on a new connection from its own address (a phone
 // coming back to the network), and keeps its realtime socket in its room. Printed for each: what the flood managed,
