@@ -6,7 +6,7 @@ import type { Locator } from 'playwright-core';
 
 import type { RunningServer } from '../server/app';
 import { camposDeExemplo } from '../server/seed';
-import { painel } from '../server/testkit';
+import { clienteMotoboy, painel } from '../server/testkit';
 import { rotuloMes } from '../src/account/calendario';
 import { diaMesCurto, somarDias, ymdLocal } from '../src/account/datas';
 import { darkTheme, lightTheme } from '../src/ui/theme/palettes';
@@ -100,6 +100,22 @@ after(async () => {
 
 // The session's tokens, to check at the end that they stayed in the secure store only.
 const segredos = new Set<string>();
+
+// The whole day below runs under these headers: a blocked script, style, image, socket or WebAssembly would show up
+// among the console errors checked at sign-out.
+test('the app and its API answer with the hardening headers', async () => {
+  const app = await clienteMotoboy(srv).get('/');
+  const politica = String(app.headers['content-security-policy']).split('; ');
+  assert.ok(politica.includes("script-src 'self' 'wasm-unsafe-eval'"), politica.join('; '));
+  assert.ok(politica.includes(`connect-src 'self' ${srv.url} ${srv.url.replace('http', 'ws')} data: blob:`));
+  const api = await clienteMotoboy(srv).get('/motoboy/entregas');
+  for (const r of [app, api]) {
+    assert.equal(r.headers['x-content-type-options'], 'nosniff');
+    assert.equal(r.headers['x-frame-options'], 'DENY');
+    assert.equal(r.headers['referrer-policy'], 'no-referrer');
+  }
+  assert.equal(api.headers['cache-control'], 'no-store');
+});
 
 test('signs in by showing the panel QR to the camera', async () => {
   await entrarPeloQr(nav.page);

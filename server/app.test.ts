@@ -70,3 +70,61 @@ describe('request bodies', () => {
     expect(r.headers['access-control-allow-headers']).toContain('Authorization');
   });
 });
+
+describe('hardening headers', () => {
+  const COMUNS = { 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' };
+  const DA_API = {
+    ...COMUNS,
+    'cache-control': 'no-store',
+    'content-security-policy': expect.stringContaining("default-src 'none'"),
+  };
+
+  test.each([
+    ['an order list', 'get', '/motoboy/entregas', 200],
+    ['a position report on its short path', 'post', '/motoboy/localizacao', 200],
+    ['a refused token', 'get', '/motoboy/perfil', 401],
+    ['an unknown API path', 'get', '/motoboy/nada', 404],
+    ['the panel', 'get', '/painel/estado', 401],
+    ['a realtime handshake', 'get', '/socket.io/?EIO=4&transport=polling', 200],
+  ])('on %s: never cached, never a page', async (_caso, metodo, caminho, status) => {
+    const { token } = await entrarComoMotoboy(srv);
+    const r = await clienteMotoboy(srv, caminho === '/motoboy/perfil' ? 'inventado' : token).request({
+      method: metodo,
+      url: caminho,
+      data: metodo === 'post' ? { latitude: -23.56, longitude: -46.69 } : undefined,
+    });
+    expect(r.status).toBe(status);
+    expect(r.headers).toMatchObject(DA_API);
+  });
+
+  test('on the web app: a policy that allows its own origin, the tiles’ host and the server’s socket', async () => {
+    const r = await clienteMotoboy(srv).get('/entregas/42');
+    expect(r.headers).toMatchObject(COMUNS);
+    const politica = String(r.headers['content-security-policy']).split('; ');
+    const host = srv.url.replace('http://', '');
+    expect(politica).toEqual(
+      expect.arrayContaining([
+        "default-src 'self'",
+        "script-src 'self' 'wasm-unsafe-eval'",
+        `img-src 'self' data: blob: ${srv.url} https://tile.openstreetmap.org`,
+        `connect-src 'self' ${srv.url} ws://${host} data: blob:`,
+        "frame-ancestors 'none'",
+      ]),
+    );
+  });
+
+  test.each([
+    ['https://{s}.tiles.example.com/{z}/{x}/{y}.png', 'https://*.tiles.example.com'],
+    ['http://127.0.0.1:3403/tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:3403'],
+    ['none', null],
+  ])('the tiles %s are allowed from %s', async (tiles, origem) => {
+    const outro = await startServer({ port: 0, quiet: true, webDir: web, tiles });
+    try {
+      const politica = String((await clienteMotoboy(outro).get('/')).headers['content-security-policy']);
+      const imagens = politica.split('; ').find((d) => d.startsWith('img-src'));
+      expect(imagens).toBe(`img-src 'self' data: blob: ${outro.url}${origem ? ` ${origem}` : ''}`);
+    } finally {
+      await outro.close();
+    }
+  });
+});

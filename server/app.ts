@@ -7,6 +7,8 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 
+import { CABECALHOS_DA_API, cabecalhosDoApp } from './cabecalhos';
+import { vigiarConexoes } from './conexoes';
 import type { Contexto } from './contexto';
 import { instalarParserJson, leitorJson } from './corpos';
 import type { Gravacao } from './estadoSalvo';
@@ -42,6 +44,8 @@ export interface ServerOptions {
   fotos?: PastaDeFotos;
   /** Serves everything (API, panel, realtime channel) under this path only, such as "/api", as behind a proxy. */
   prefixo?: string;
+  /** The map tiles the served web app was built with (its content policy allows their host); default `KORVANI_WEB_TILES`. */
+  tiles?: string;
 }
 
 export interface RunningServer {
@@ -67,6 +71,8 @@ function servirSobPrefixo(server: HttpServer, prefixo: string): void {
   server.prependListener('upgrade', tirar);
 }
 const MOTOBOY = /^\/motoboy(\/|\?|$)/;
+// Answers that carry a session's data, never kept in a cache.
+const DADOS = /^\/(motoboy|painel)(\/|\?|$)/;
 const SO_LEITURA = new Set(['GET', 'HEAD', 'OPTIONS']);
 const BODY_LIMIT = 1024 * 1024;
 
@@ -88,10 +94,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     serverFactory: (fastify) => {
       const server = createServer(
         {
-          // A stalled request (headers or body) is dropped, checked every second rather than Node's 30 s.
+          // A stalled request (headers or body) is dropped, checked every second rather than Node's 30 s. A
+          // connection that sends nothing at all is not Node's concern: `vigiarConexoes` closes it.
           requestTimeout: limites.requisicaoMs,
-          headersTimeout: limites.requisicaoMs,
-          connectionsCheckingInterval: Math.min(1000, limites.requisicaoMs),
+          headersTimeout: Math.min(limites.cabecalhosMs, limites.requisicaoMs),
+          connectionsCheckingInterval: Math.min(1000, limites.cabecalhosMs, limites.requisicaoMs),
           keepAliveTimeout: 10_000,
         },
         (req, res) => {
@@ -103,16 +110,20 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
   });
   let baseUrl = '';
+  // Set once the server's address is known; until the server listens no request arrives.
+  let cabecalhosDaWeb: Readonly<Record<string, string>> = {};
+  const limitadores = await criarLimitadores(app, limites);
   const ctx: Contexto = {
     estado,
     falhas,
-    limites: await criarLimitadores(app, limites),
-    realtime: iniciarRealtime(app.server, estado, log, limites.salaMs),
+    limites: limitadores,
+    realtime: iniciarRealtime(app.server, estado, log, limitadores),
     baseUrl: () => baseUrl,
     log,
     fotos: opts.fotos ?? pastaTemporariaDe(estado),
     gravacao: opts.gravacao ?? null,
   };
+  vigiarConexoes(app.server, limites.conexoesMax, limites.cabecalhosMs);
 
   const prefixo = opts.prefixo?.replace(/\/+$/, '') ?? '';
   if (prefixo !== '') servirSobPrefixo(app.server, prefixo);
@@ -133,6 +144,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // The web build may be served from another origin in development; the API uses bearer tokens, no cookies.
   // The hooks every request runs are callback-style: no promise per hook on the busiest path.
   app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(DADOS.test(req.url) ? CABECALHOS_DA_API : cabecalhosDaWeb);
     if (req.url.startsWith('/painel')) return done();
     reply.header('access-control-allow-origin', '*');
     if (req.method !== 'OPTIONS') return done();
@@ -205,6 +217,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const port = typeof endereco === 'object' && endereco ? endereco.port : (opts.port ?? 3333);
   const hostDaUrl = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   baseUrl = `http://${hostDaUrl}:${port}${prefixo}`;
+  cabecalhosDaWeb = cabecalhosDoApp(new URL(baseUrl).origin, opts.tiles ?? process.env.KORVANI_WEB_TILES ?? '');
 
   return {
     url: baseUrl,

@@ -28,7 +28,7 @@ export function tokenDoCabecalho(valor: unknown): string | null {
 
 /**
  * onRequest hook: sets `request.sessao` or answers 401 with the matching `error_code`; an address that
- * keeps sending dead tokens gets 429 instead. Callback-style: a good token costs no promise.
+ * keeps sending unknown tokens gets 429 instead. Callback-style: a good token costs no promise.
  */
 export function exigirSessao(ctx: Pick<Contexto, 'estado' | 'limites'>) {
   return (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
@@ -40,8 +40,12 @@ export function exigirSessao(ctx: Pick<Contexto, 'estado' | 'limites'>) {
       req.sessao = r.sessao;
       return done();
     }
+    const recusar = () => void falhar(reply, 401, MENSAGENS[r.codigo], { error_code: r.codigo });
+    // A token of a session that ended is no guess: its phone must hear why, to sign out, whatever else this
+    // address has sent.
+    if (r.conhecido) return recusar();
     ctx.limites.tokensRecusados(req, reply).then((limitado) => {
-      if (!limitado) falhar(reply, 401, MENSAGENS[r.codigo], { error_code: r.codigo });
+      if (!limitado) recusar();
     }, done);
   };
 }

@@ -3,7 +3,17 @@
 import { isMissing, isRecord, toFiniteNumber } from '../src/model/records';
 
 const TEXTOS = ['nome', 'rua', 'bairro', 'complemento', 'telefone', 'whatsapp', 'formaPagamento'];
-const NUMEROS = ['lat', 'lng', 'latitude', 'longitude', 'trocoPara', 'valorTotal'];
+// Each number's range: a coordinate on the globe, an amount in reais a restaurant could charge. Past them the
+// courier's screens (distances, sums) would read nonsense, or null once a sum overflows.
+const VALOR_MAX = 100_000;
+const FAIXAS = new Map<string, readonly [number, number]>([
+  ['lat', [-90, 90]],
+  ['latitude', [-90, 90]],
+  ['lng', [-180, 180]],
+  ['longitude', [-180, 180]],
+  ['trocoPara', [0, VALOR_MAX]],
+  ['valorTotal', [0, VALOR_MAX]],
+]);
 const MAX_CAMPOS = 50;
 const MAX_CHAVE = 64;
 const MAX_NIVEIS = 4;
@@ -32,8 +42,11 @@ function grandeDemais(v: unknown): boolean {
 function tipoErrado(chave: string, v: unknown): string | null {
   if (isMissing(v)) return null;
   if (TEXTOS.includes(chave) && typeof v !== 'string') return 'um texto';
-  if (NUMEROS.includes(chave) && (typeof v === 'object' || typeof v === 'boolean' || toFiniteNumber(v) === null)) {
-    return 'um número';
+  const faixa = FAIXAS.get(chave);
+  if (faixa) {
+    const n = typeof v === 'object' || typeof v === 'boolean' ? null : toFiniteNumber(v);
+    if (n === null) return 'um número';
+    if (n < faixa[0] || n > faixa[1]) return `um número de ${faixa[0]} a ${faixa[1]}`;
   }
   if (chave === 'numero' && typeof v !== 'string' && typeof v !== 'number') return 'um texto ou número';
   if (chave === 'itens' && !(Array.isArray(v) && v.every(isRecord))) return 'uma lista de itens';

@@ -3,6 +3,7 @@ import type { AxiosInstance } from 'axios';
 
 import { type RunningServer, startServer } from './app';
 import { ymdLocal } from './ganhos';
+import { fixarRelogio } from '../jest/relogioTeste';
 import { clienteMotoboy, entrarComoMotoboy, entrarComoSemeado, painel } from './testkit';
 
 let srv: RunningServer;
@@ -35,7 +36,8 @@ const DETALHE = {
 const pedido = (campos: Record<string, unknown> = {}) => painel(srv).criarPedido({ ...DETALHE, ...campos });
 
 beforeAll(async () => {
-  srv = await startServer({ port: 0, quiet: true });
+  // Ana takes many orders on here; the limit on attempts has its own test below.
+  srv = await startServer({ port: 0, quiet: true, limites: { assumirPorMinuto: 1000 } });
   const a = await entrarComoMotoboy(srv, 'Ana Paula');
   const b = await entrarComoMotoboy(srv, 'Beto Cruz');
   ana = clienteMotoboy(srv, a.token);
@@ -107,6 +109,8 @@ describe('orders and detail', () => {
   });
 });
 
+const INDISPONIVEL = { status: 404, message: 'Pedido não encontrado ou indisponível para assumir.' };
+
 describe('taking orders on', () => {
   let conta = 9000;
 
@@ -137,43 +141,33 @@ describe('taking orders on', () => {
     expect(r.data.pedido).toMatchObject({ id: p.id, motoboyId: anaId });
   });
 
+  test('refuses a blank code', async () => {
+    const r = await ana.post('/motoboy/entregas/assumir', { codigo: '  ' });
+    expect([r.status, r.data]).toEqual([400, { message: 'Informe o código do pedido.' }]);
+  });
+
+  // Trying numbers must not tell an order that is not there from one that cannot be taken.
   test.each([
-    ['an unknown code', async () => ({ codigo: 'KV-999999' }), 404, 'Pedido não encontrado.'],
-    ['a blank code', async () => ({ codigo: '  ' }), 400, 'Informe o código do pedido.'],
+    ['an unknown code', async () => ({ codigo: 'KV-999999' })],
+    ['another courier’s order', async () => ({ codigo: (await pedido({ motoboyId: betoId })).codigo })],
+    ['an order not ready', async () => ({ codigo: (await pedido({ status: 3 })).codigo })],
+    ['a delivered order', async () => ({ codigo: (await pedido({ status: 6 })).codigo })],
+    ['another restaurant’s order', async () => ({ codigo: (await pedido({ restauranteId: 2 })).codigo })],
     [
-      'another courier’s order',
-      async () => ({ codigo: (await pedido({ motoboyId: betoId })).codigo }),
-      409,
-      'Este pedido já está com outro motoboy.',
+      'another courier’s order by its display number',
+      async () => ({
+        codigo: String((await pedido({ motoboyId: betoId })).sequencial),
+      }),
     ],
-    [
-      'an order not ready',
-      async () => ({ codigo: (await pedido({ status: 3 })).codigo }),
-      409,
-      'Este pedido ainda não está pronto para entrega.',
-    ],
-    [
-      'a delivered order',
-      async () => ({ codigo: (await pedido({ status: 6 })).codigo }),
-      409,
-      'Este pedido já foi entregue.',
-    ],
-    [
-      'another restaurant’s order',
-      async () => ({ codigo: (await pedido({ restauranteId: 2 })).codigo }),
-      404,
-      'Pedido não encontrado.',
-    ],
-  ])('refuses %s', async (_caso, corpo, status, message) => {
+  ])('refuses %s with the one answer', async (_caso, corpo) => {
     const r = await ana.post('/motoboy/entregas/assumir', await corpo());
-    expect(r.status).toBe(status);
-    expect(r.data).toEqual({ message });
+    expect([r.status, r.data]).toEqual([INDISPONIVEL.status, { message: INDISPONIVEL.message }]);
   });
 
   test.each([
     ['a login QR', { type: 'motoboy_login', token: 'x' }, 400, 'Este QR code não é de um pedido.'],
     ['no order data', { type: 'pedido_entrega' }, 400, 'QR code sem dados do pedido.'],
-    ['an unknown pedidoId', { pedidoId: 987654 }, 404, 'Pedido não encontrado.'],
+    ['an unknown pedidoId', { pedidoId: 987654 }, INDISPONIVEL.status, INDISPONIVEL.message],
   ])('refuses a QR payload with %s', async (_caso, corpo, status, message) => {
     const r = await ana.post('/motoboy/entregas/assumir-qr', corpo);
     expect(r.status).toBe(status);
@@ -307,5 +301,35 @@ describe('earnings', () => {
     const r = await carlos.get('/motoboy/ganhos', { params });
     expect(r.status).toBe(400);
     expect(r.data).toEqual({ message });
+  });
+});
+
+describe('take-on attempts', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('are limited per courier: the 11th of a minute answers 429 with Retry-After, the next minute opens again', async () => {
+    // Only the clock is faked: the rate window turns when it is moved on.
+    fixarRelogio(new Date());
+    const limitado = await startServer({ port: 0, quiet: true });
+    try {
+      const cacador = clienteMotoboy(limitado, (await entrarComoMotoboy(limitado, 'Caçador')).token);
+      const outro = clienteMotoboy(limitado, (await entrarComoMotoboy(limitado, 'Outro')).token);
+      const tentar = (c: AxiosInstance, numero: number) =>
+        c.post('/motoboy/entregas/assumir', { codigo: String(numero) });
+      const status: number[] = [];
+      for (let n = 996; n < 1006; n++) status.push((await tentar(cacador, n)).status);
+      expect(status.filter((s) => s === 429)).toEqual([]);
+      const cortada = await tentar(cacador, 1006);
+      expect(cortada.status).toBe(429);
+      expect(Number(cortada.headers['retry-after'])).toBeGreaterThan(0);
+      expect(cortada.data.message).toMatch(/^Muitas requisições/);
+      expect((await outro.post('/motoboy/entregas/assumir-qr', { pedidoId: 987654 })).status).toBe(404);
+      // The QR request counts too: its ids are as easy to walk.
+      expect((await cacador.post('/motoboy/entregas/assumir-qr', { pedidoId: 101 })).status).toBe(429);
+      jest.setSystemTime(Date.now() + 60_000);
+      expect((await tentar(cacador, 1006)).status).not.toBe(429);
+    } finally {
+      await limitado.close();
+    }
   });
 });

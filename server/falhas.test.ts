@@ -50,6 +50,12 @@ describe('error rules', () => {
     ['/motoboy/entregas/:id', '/motoboy/entregas', false],
     ['/motoboy/entregas*', '/motoboy/entregas/rota', true],
     ['/motoboy/ganhos', '/motoboy/ganhos?data=2024-01-01', true],
+    // As the router reads it: percent-decoded.
+    ['/motoboy/entregas/:id', '/motoboy/%65ntregas/42', true],
+    ['/motoboy/*/rota', '/motoboy/entregas/rota', true],
+    ['/motoboy/*/rota', '/motoboy/a/b/rota', false],
+    ['/motoboy/en*eg*s', '/motoboy/entregas', true],
+    ['/motoboy/en*eg*s', '/motoboy/entregas/rota', false],
   ])('the path %s matches %s: %s', async (caminho, pedido, casa) => {
     await painel(srv).falha({ caminho, modo: 'erro', status: 418 });
     expect((await api.get(pedido)).status === 418).toBe(casa);
@@ -60,10 +66,19 @@ describe('error rules', () => {
     [{ caminho: '/motoboy/perfil', modo: 'quebrado' }, 'Modo deve ser "erro", "lento" ou "malformado".'],
     [{ caminho: '/motoboy/perfil', modo: 'erro', status: 200 }, 'Status da falha deve estar entre 400 e 599.'],
     [{ caminho: '/motoboy/perfil', modo: 'erro', vezes: 0 }, 'Vezes deve ser um inteiro maior que zero.'],
+    // A timer past 2^31 - 1 ms would fire at once.
+    [{ caminho: '/motoboy/perfil', modo: 'lento', atrasoMs: 2 ** 31 }, 'Atraso deve estar entre 0 e 600000 ms.'],
   ])('a bad rule %j is refused', async (regra, message) => {
     const r = await clienteMotoboy(srv).post('/painel/falhas', regra, { headers: { 'X-Painel-Key': srv.painelKey } });
     expect([r.status, r.data]).toEqual([400, { message }]);
   });
+});
+
+test('a path of many wildcards is matched without backtracking: the server goes on answering', async () => {
+  // As a regular expression this pattern takes exponential time on a long path that it does not match.
+  await painel(srv).falha({ caminho: `/motoboy/${'*a'.repeat(8)}b`, modo: 'erro', status: 418 });
+  expect((await api.get(`/motoboy/${'a'.repeat(200)}`)).status).toBe(404);
+  expect((await api.get(`/motoboy/${'a'.repeat(200)}b`)).status).toBe(418);
 });
 
 describe('malformed rules', () => {

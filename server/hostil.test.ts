@@ -177,6 +177,16 @@ describe('hostile requests get a 4xx, and the server goes on answering', () => {
         ['POST', '/painel/pedidos', { lat: 'norte' }, 'O campo "lat" deve ser um número.'],
         ['POST', '/painel/pedidos', { lng: true }, 'O campo "lng" deve ser um número.'],
         ['POST', '/painel/pedidos', { numero: {} }, 'O campo "numero" deve ser um texto ou número.'],
+        ['POST', '/painel/pedidos', { lat: -90.5 }, 'O campo "lat" deve ser um número de -90 a 90.'],
+        ['POST', '/painel/pedidos', { longitude: '181' }, 'O campo "longitude" deve ser um número de -180 a 180.'],
+        ['POST', '/painel/pedidos', { valorTotal: 1e308 }, 'O campo "valorTotal" deve ser um número de 0 a 100000.'],
+        ['POST', '/painel/pedidos', { trocoPara: -5 }, 'O campo "trocoPara" deve ser um número de 0 a 100000.'],
+        [
+          'POST',
+          '/painel/pedidos',
+          { taxaEntrega: 1e308 },
+          'Taxa de entrega inválida: use um valor de 0 a 1000 reais.',
+        ],
         [
           'POST',
           '/painel/pedidos',
@@ -273,12 +283,22 @@ describe('rate limits per address', () => {
   });
   const LIMITADO = { status: 429, espera: expect.any(Number), message: expect.stringMatching(/^Muitas requisições/) };
 
-  test('sign-ins: the fourth in a minute (one was the good one) gets 429 with Retry-After', async () => {
+  test('sign-ins: only failures count; past the limit they get 429 with Retry-After, a good QR still signs in', async () => {
+    // The good sign-in of beforeAll did not count.
     const login = () => clienteMotoboy(limitado).post('/motoboy/login-qr', { token: 'adivinhado' });
     expect(await esgotar(login, 2)).toEqual([401, 401]);
+    const malformado = await clienteMotoboy(limitado).post('/motoboy/login-qr', '{"token":', {
+      headers: { 'Content-Type': 'application/json' },
+      transformRequest: (d: unknown) => d,
+    });
+    expect(malformado.status).toBe(400);
     const r = await login();
     expect(recusa(r)).toEqual(LIMITADO);
     expect(recusa(r).espera).toBeGreaterThan(0);
+    const { qr } = await painel(limitado).criarMotoboy('Do mesmo Wi-Fi');
+    const bom = await clienteMotoboy(limitado).post('/motoboy/login-qr', { token: qr.token, motoboyId: qr.motoboyId });
+    expect(bom.status).toBe(200);
+    expect(typeof bom.data.token).toBe('string');
   });
 
   test('wrong bearer tokens: cut off after the limit, while a good token goes on working', async () => {
@@ -286,6 +306,23 @@ describe('rate limits per address', () => {
     expect(await esgotar(errado, 3)).toEqual([401, 401, 401]);
     expect(recusa(await errado())).toEqual(LIMITADO);
     expect((await clienteMotoboy(limitado, bom).get('/motoboy/entregas')).status).toBe(200);
+  });
+
+  test('a revoked or ended session’s token still answers 401 with its error_code once unknown ones are cut off', async () => {
+    const revogado = await entrarComoMotoboy(limitado, 'Revogado');
+    await painel(limitado).revogar(Number(revogado.motoboy.id));
+    const saiu = await entrarComoMotoboy(limitado, 'Saiu');
+    await clienteMotoboy(limitado, saiu.token).post('/motoboy/logout');
+    const errado = () => clienteMotoboy(limitado, 'inventado').get('/motoboy/perfil');
+    await esgotar(errado, 4);
+    expect((await errado()).status).toBe(429);
+    for (const [token, error_code] of [
+      [revogado.token, 'revoked_token'],
+      [saiu.token, 'invalid_token'],
+    ]) {
+      const r = await clienteMotoboy(limitado, token).get('/motoboy/entregas');
+      expect([r.status, r.data.error_code]).toEqual([401, error_code]);
+    }
   });
 
   test('the panel: wrong keys are cut off after two, requests with the key after the rate per second', async () => {

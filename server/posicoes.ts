@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { isMissing, toFiniteNumber } from '../src/model/records';
 import { tokenDoCabecalho } from './auth';
+import { CABECALHOS_DA_API } from './cabecalhos';
 import type { LeitorJson } from './corpos';
 import type { Falhas } from './falhas';
 import { type Estado, registrarPosicao, registrarRequisicao, sessaoDoToken } from './state';
@@ -49,16 +50,22 @@ export function guardarPosicao(
   return { status: 200, corpo: { ok: true } };
 }
 
-// What fastify sends with a JSON answer, and the cross-origin header every courier answer carries. Like
-// fastify, a body it could not read closes the connection: what follows on it may be more of that body.
+// What fastify sends with a JSON answer, and the headers every courier answer carries, as a flat list of names
+// and values: Node takes it as it is, where spreading the shared headers into a record costs more than the rest of
+// the answer. Like fastify, a body it could not read closes the connection: what follows on it may be more of that
+// body.
+const CABECALHOS: readonly string[] = [...Object.entries(CABECALHOS_DA_API).flat(), 'access-control-allow-origin', '*'];
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
 function responder(res: ServerResponse, status: number, corpo: unknown, fechar: boolean): void {
   const texto = JSON.stringify(corpo);
-  res.writeHead(status, {
-    'access-control-allow-origin': '*',
-    ...(fechar ? { connection: 'close' } : {}),
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(texto),
-  });
+  const tamanho = String(Buffer.byteLength(texto));
+  res.writeHead(
+    status,
+    fechar
+      ? [...CABECALHOS, 'connection', 'close', 'content-type', JSON_UTF8, 'content-length', tamanho]
+      : [...CABECALHOS, 'content-type', JSON_UTF8, 'content-length', tamanho],
+  );
   res.end(texto);
 }
 

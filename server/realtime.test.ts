@@ -2,6 +2,7 @@
 import { type Socket, io } from 'socket.io-client';
 
 import { type RunningServer, startServer } from './app';
+import { fixarRelogio } from '../jest/relogioTeste';
 import { clienteMotoboy, entrarComoMotoboy, painel } from './testkit';
 
 let srv: RunningServer;
@@ -23,8 +24,9 @@ interface Conexao {
   entrar(id: unknown): Promise<{ ok: boolean; message?: string }>;
 }
 
-async function conectar(token?: string): Promise<Conexao> {
-  const socket = io(srv.url, { transports: ['websocket'], reconnection: false, auth: token ? { token } : {} });
+/** A socket of the courier's own kind (websocket, no reconnection) to `alvo`; rejects with the handshake's refusal. */
+async function conectar(token?: string, alvo: RunningServer = srv): Promise<Conexao> {
+  const socket = io(alvo.url, { transports: ['websocket'], reconnection: false, auth: token ? { token } : {} });
   abertos.push(socket);
   const eventos: [string, unknown][] = [];
   const esperas: (() => void)[] = [];
@@ -49,6 +51,8 @@ async function conectar(token?: string): Promise<Conexao> {
   };
 }
 
+const fechou = (c: Conexao) => new Promise<string>((resolve) => c.socket.once('disconnect', resolve));
+
 async function motoboyConectado(nome: string) {
   const login = await entrarComoMotoboy(srv, nome);
   const conexao = await conectar(login.token);
@@ -56,22 +60,32 @@ async function motoboyConectado(nome: string) {
   return { ...login, id: Number(login.motoboy.id), conexao };
 }
 
-describe('joining a courier’s room', () => {
-  const RECUSA = { ok: false, message: 'Não autorizado a entrar na sala deste motoboy.' };
+describe('the handshake', () => {
+  const RECUSA = 'Sessão inválida ou encerrada. Entre novamente com o QR code.';
 
   test.each([
-    ['no token', async () => ({ token: undefined, id: (await entrarComoMotoboy(srv)).motoboy.id })],
-    ['an unknown token', async () => ({ token: 'inventado', id: (await entrarComoMotoboy(srv)).motoboy.id })],
-    ['another courier’s token', async () => ({ token: (await entrarComoMotoboy(srv)).token, id: 1 })],
-    ['an unreadable id', async () => ({ token: (await entrarComoMotoboy(srv)).token, id: { id: 1 } })],
+    ['no token', async () => undefined, 'missing_token'],
+    ['an unknown token', async () => 'inventado', 'invalid_token'],
     [
       'a revoked token',
       async () => {
         const a = await entrarComoMotoboy(srv);
         await painel(srv).revogar(Number(a.motoboy.id));
-        return { token: a.token, id: a.motoboy.id };
+        return a.token;
       },
+      'revoked_token',
     ],
+  ])('is refused with %s, before any socket exists', async (_caso, token, error_code) => {
+    await expect(conectar(await token())).rejects.toMatchObject({ message: RECUSA, data: { error_code } });
+  });
+});
+
+describe('joining a courier’s room', () => {
+  const RECUSA = { ok: false, message: 'Não autorizado a entrar na sala deste motoboy.' };
+
+  test.each([
+    ['another courier’s token', async () => ({ token: (await entrarComoMotoboy(srv)).token, id: 1 })],
+    ['an unreadable id', async () => ({ token: (await entrarComoMotoboy(srv)).token, id: { id: 1 } })],
   ])('is refused with %s', async (_caso, montar) => {
     const { token, id } = await montar();
     const c = await conectar(token);
@@ -91,7 +105,7 @@ describe('pushed events', () => {
   test('an assignment reaches only that courier: the new order, then the new route', async () => {
     const ana = await motoboyConectado('Ana');
     const beto = await motoboyConectado('Beto');
-    const intruso = await conectar();
+    const intruso = await conectar(beto.token);
     await intruso.entrar(ana.id);
 
     const pedido = await painel(srv).criarPedido({ nome: 'Cliente', lat: -23.56, lng: -46.69 });
@@ -157,13 +171,12 @@ describe('sockets that stay out of a room', () => {
     // Only the timers: the sockets' I/O and the promise machinery run as usual.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const a = await entrarComoMotoboy(srv);
-    const [dentro, recusado, calado] = await Promise.all([conectar(a.token), conectar('inventado'), conectar()]);
+    const [dentro, recusado, calado] = await Promise.all([conectar(a.token), conectar(a.token), conectar(a.token)]);
     expect((await dentro.entrar(a.motoboy.id)).ok).toBe(true);
-    expect((await recusado.entrar(a.motoboy.id)).ok).toBe(false);
+    expect((await recusado.entrar(Number(a.motoboy.id) + 1)).ok).toBe(false);
     const fechados: string[] = [];
-    const fechou = (c: Conexao, nome: string) =>
-      new Promise<void>((resolve) => c.socket.once('disconnect', () => resolve(void fechados.push(nome))));
-    const ambos = Promise.all([fechou(recusado, 'recusado'), fechou(calado, 'calado')]);
+    const anotar = (c: Conexao, nome: string) => fechou(c).then(() => void fechados.push(nome));
+    const ambos = Promise.all([anotar(recusado, 'recusado'), anotar(calado, 'calado')]);
 
     jest.advanceTimersByTime(9_999);
     expect((await dentro.entrar(a.motoboy.id)).ok).toBe(true);
@@ -174,21 +187,95 @@ describe('sockets that stay out of a room', () => {
     expect((await dentro.entrar(a.motoboy.id)).ok).toBe(true);
   });
 
-  test('a socket refused again and again is logged once', async () => {
+  test('a bare handshake that never connects the namespace is dropped after 10 s', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const poll = (sid?: string) =>
+      clienteMotoboy(srv).get('/socket.io/', {
+        params: { EIO: 4, transport: 'polling', ...(sid ? { sid } : {}) },
+        responseType: 'text',
+      });
+    const aberto = await poll();
+    const sid = String(JSON.parse(String(aberto.data).slice(1)).sid);
+    jest.advanceTimersByTime(10_000);
+    // The poll gets the close packet ("1") at once; on an open session it would wait for data.
+    const depois = await poll(sid);
+    expect(String(depois.data).split('\x1e')).toContain('1');
+    expect((await poll(sid)).status).toBe(400);
+  });
+
+  test('a socket refused again and again is logged once, and closed past 5 refusals', async () => {
     const linhas = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const falante = await startServer({ port: 0 });
     try {
       const a = await entrarComoMotoboy(falante);
-      const socket = io(falante.url, { transports: ['websocket'], reconnection: false, auth: { token: 'inventado' } });
-      abertos.push(socket);
-      for (let i = 0; i < 5; i++) await socket.timeout(2000).emitWithAck('joinMotoboyRoom', a.motoboy.id);
+      const c = await conectar(a.token, falante);
+      // In its room, so that only the refusals can close it.
+      expect((await c.entrar(a.motoboy.id)).ok).toBe(true);
+      const outro = Number(a.motoboy.id) + 1;
+      for (let i = 0; i < 5; i++) expect((await c.entrar(outro)).ok).toBe(false);
       const recusas = linhas.mock.calls.filter(([l]) => String(l).includes('entrada recusada'));
-      expect(recusas).toEqual([
-        [`[realtime] entrada recusada na sala do motoboy ${String(a.motoboy.id)}: invalid_token`],
-      ]);
+      expect(recusas).toEqual([[`[realtime] entrada recusada na sala do motoboy ${outro}: token de outro motoboy`]]);
+      const fim = fechou(c);
+      c.socket.emit('joinMotoboyRoom', outro);
+      expect(await fim).toBe('io server disconnect');
     } finally {
       await falante.close();
       linhas.mockRestore();
+    }
+  });
+});
+
+describe('what one client can hold', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('a session keeps at most 3 sockets: a new one closes the oldest', async () => {
+    const a = await entrarComoMotoboy(srv);
+    const primeiro = await conectar(a.token);
+    expect((await primeiro.entrar(a.motoboy.id)).ok).toBe(true);
+    const fim = fechou(primeiro);
+    const outros = [await conectar(a.token), await conectar(a.token), await conectar(a.token)];
+    expect(await fim).toBe('io server disconnect');
+    for (const c of outros) expect((await c.entrar(a.motoboy.id)).ok).toBe(true);
+  });
+
+  test('a socket sending more than 20 events in a second is closed; 20 a second go on', async () => {
+    fixarRelogio(new Date());
+    const a = await entrarComoMotoboy(srv);
+    const c = await conectar(a.token);
+    for (let s = 0; s < 3; s++) {
+      for (let i = 0; i < 20; i++) expect((await c.entrar(a.motoboy.id)).ok).toBe(true);
+      jest.setSystemTime(Date.now() + 1000);
+    }
+    const fim = fechou(c);
+    for (let i = 0; i < 21; i++) c.socket.emit('joinMotoboyRoom', a.motoboy.id);
+    expect(await fim).toBe('io server disconnect');
+  });
+
+  test('handshakes are limited per address, the next minute opens again', async () => {
+    fixarRelogio(new Date());
+    const limitado = await startServer({ port: 0, quiet: true, limites: { handshakesPorMinuto: 2 } });
+    try {
+      const a = await entrarComoMotoboy(limitado);
+      await conectar(a.token, limitado);
+      await conectar(a.token, limitado);
+      await expect(conectar(a.token, limitado)).rejects.toThrow();
+      jest.setSystemTime(Date.now() + 60_000);
+      await conectar(a.token, limitado);
+    } finally {
+      await limitado.close();
+    }
+  });
+
+  test('sockets stop short of the connection cap, and the HTTP API still answers there', async () => {
+    const cheio = await startServer({ port: 0, quiet: true, limites: { conexoesMax: 12, reservaHttp: 6 } });
+    try {
+      const logins = [await entrarComoMotoboy(cheio), await entrarComoMotoboy(cheio)];
+      for (const { token } of [...logins, ...logins, ...logins]) await conectar(token, cheio);
+      await expect(conectar(logins[0].token, cheio)).rejects.toThrow();
+      const r = await clienteMotoboy(cheio, logins[1].token).get('/motoboy/entregas');
+      expect(r.status).toBe(200);
+    } finally {
+      await cheio.close();
     }
   });
 });

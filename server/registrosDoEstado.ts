@@ -90,6 +90,7 @@ const COLECOES: readonly Colecao[] = [
       expiraEm: true,
       usadoEm: true,
       substituido: true,
+      tentativasErradas: true,
     }),
   },
   {

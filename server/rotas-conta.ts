@@ -2,12 +2,13 @@
 import { open } from 'node:fs/promises';
 
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isMissing } from '../src/model/records';
 import { exigirSessao, sessaoDe } from './auth';
 import type { Contexto } from './contexto';
 import type { FotoRecebida } from './fotos';
+import { recusarPorLimite } from './limites';
 import { guardarPosicao, lerPosicao } from './posicoes';
 import { abrirSessao, consumirQrLogin, encerrarSessao } from './state';
 import { corpoDe, falhar, idDe, motoboyWire } from './wire';
@@ -19,21 +20,26 @@ const ESPERA_ENVIO_S = 5;
 
 export async function rotasLogin(app: FastifyInstance, opts: { ctx: Contexto }): Promise<void> {
   const { estado, limites } = opts.ctx;
-  // Counted before the body is read, so a flood of sign-ins costs little.
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.method !== 'OPTIONS' && (await limites.login(req, reply))) return reply;
+  // Only failures count, by address: a good QR signs in from a restaurant's Wi-Fi however many junk sign-ins
+  // came from it, while a guessing run is answered 429.
+  const recusar = (req: FastifyRequest, reply: FastifyReply, status: number, message: string) =>
+    limites.login.contar(req.ip) ? recusarPorLimite(reply, limites.login.esperaS()) : falhar(reply, status, message);
+  // A body refused before the route (malformed, too big) is a failed sign-in too.
+  app.addHook('onError', (req, _reply, _erro, done) => {
+    limites.login.contar(req.ip);
+    done();
   });
   app.post('/login-qr', async (req, reply) => {
     const c = corpoDe(req.body);
     const token = typeof c.token === 'string' ? c.token.trim() : '';
-    if (token === '') return falhar(reply, 400, 'QR code sem token de autenticação.');
+    if (token === '') return recusar(req, reply, 400, 'QR code sem token de autenticação.');
     const restauranteId = isMissing(c.restauranteId) ? null : idDe(c.restauranteId);
     const motoboyId = isMissing(c.motoboyId) ? null : idDe(c.motoboyId);
     if ((restauranteId === null && !isMissing(c.restauranteId)) || (motoboyId === null && !isMissing(c.motoboyId))) {
-      return falhar(reply, 400, 'QR code com identificador inválido.');
+      return recusar(req, reply, 400, 'QR code com identificador inválido.');
     }
-    const r = consumirQrLogin(estado, token, { restauranteId, motoboyId });
-    if (!r.ok) return falhar(reply, 401, r.message);
+    const r = consumirQrLogin(estado, token, { restauranteId, motoboyId }, limites.valores.tentativasPorQr);
+    if (!r.ok) return recusar(req, reply, 401, r.message);
     const s = abrirSessao(estado, r.motoboy.id);
     return { token: s.token, refreshToken: s.refreshToken, motoboy: motoboyWire(estado, r.motoboy) };
   });

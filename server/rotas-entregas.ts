@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isBlank, isMissing, isRecord, toFiniteNumber, toText } from '../src/model/records';
 import { exigirSessao, sessaoDe } from './auth';
 import type { Contexto } from './contexto';
+import { recusarPorLimite } from './limites';
 import { ganhosDoMotoboy } from './ganhos';
 import { navegar } from './navegacao';
 import { conferirOrdemManual, planejarRota, reordenar } from './rota';
@@ -21,6 +22,8 @@ import {
 import { corpoDe, falhar, idDe, pedidoDetalhe, pedidoLista } from './wire';
 
 const NAO_ENCONTRADO = 'Pedido não encontrado.';
+// Missing, another courier's, not ready or delivered: one answer, so that trying numbers tells nothing.
+const INDISPONIVEL = 'Pedido não encontrado ou indisponível para assumir.';
 const ID_INVALIDO = 'Identificador de pedido inválido.';
 const TIPOS_QR_PEDIDO = ['pedido_entrega', 'comanda_entrega'];
 const CODIGO_MAX = 64;
@@ -54,12 +57,12 @@ export async function rotasEntregas(app: FastifyInstance, opts: { ctx: Contexto 
     );
   };
 
+  /** Takes the order found on, when this courier's attempts of the minute allow it. */
   function assumir(reply: FastifyReply, s: Sessao, p: Pedido | undefined) {
-    if (!p) return falhar(reply, 404, NAO_ENCONTRADO);
-    if (p.motoboyId === s.motoboyId) return { pedido: pedidoDetalhe(p), message: 'Este pedido já está com você.' };
-    if (p.motoboyId !== null) return falhar(reply, 409, 'Este pedido já está com outro motoboy.');
-    if (p.status === 6) return falhar(reply, 409, 'Este pedido já foi entregue.');
-    if (p.status < 4) return falhar(reply, 409, 'Este pedido ainda não está pronto para entrega.');
+    const tentativas = opts.ctx.limites.assumir;
+    if (tentativas.contar(s.motoboyId)) return recusarPorLimite(reply, tentativas.esperaS());
+    if (p?.motoboyId === s.motoboyId) return { pedido: pedidoDetalhe(p), message: 'Este pedido já está com você.' };
+    if (!p || p.motoboyId !== null || p.status === 6 || p.status < 4) return falhar(reply, 404, INDISPONIVEL);
     atribuir(estado, p, s.motoboyId);
     conferirOrdemManual(estado, s.motoboyId);
     return { pedido: pedidoDetalhe(p), message: 'Entrega assumida.' };

@@ -25,6 +25,7 @@ const RESERVADOS = new Set([
   'entregueEm',
 ]);
 const TAXA_PADRAO = 7.9;
+const TAXA_MAX = 1000;
 const MAX_NOME = 100;
 
 /** The restaurant a panel request names (the first one when it names none), or null when unreadable. */
@@ -156,7 +157,9 @@ export async function rotasPainel(app: FastifyInstance, opts: { ctx: Contexto; c
     const contaId = isMissing(c.contaId) ? null : idDe(c.contaId);
     if (!isMissing(c.contaId) && contaId === null) return falhar(reply, 400, 'contaId inválido.');
     const taxa = c.taxaEntrega === undefined ? TAXA_PADRAO : toFiniteNumber(c.taxaEntrega);
-    if (taxa === null || taxa < 0) return falhar(reply, 400, 'Taxa de entrega inválida.');
+    if (taxa === null || taxa < 0 || taxa > TAXA_MAX) {
+      return falhar(reply, 400, `Taxa de entrega inválida: use um valor de 0 a ${TAXA_MAX} reais.`);
+    }
     const campos = Object.fromEntries(Object.entries(c).filter(([k]) => !RESERVADOS.has(k)));
     const conferidos = conferirCamposPedido(campos);
     if (!conferidos.ok) return falhar(reply, 400, conferidos.message);

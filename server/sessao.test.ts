@@ -58,6 +58,23 @@ describe('login by QR', () => {
     expect(again.data.message).toBe('Este QR code já foi usado. Gere um novo QR code no painel.');
   });
 
+  test('a login QR tried with the wrong ids 10 times is spent, even for its own courier', async () => {
+    const { qr } = await painel(srv).criarMotoboy('Visado');
+    for (let i = 0; i < 10; i++) {
+      expect((await login({ token: qr.token, motoboyId: 9999 })).data.message).toBe(
+        'QR code não corresponde a este motoboy.',
+      );
+    }
+    const r = await login({ token: qr.token, motoboyId: qr.motoboyId });
+    expect([r.status, r.data]).toEqual([
+      401,
+      { message: 'Este QR code foi bloqueado por tentativas erradas. Gere um novo QR code no painel.' },
+    ]);
+    // Sign-ins from this address kept working meanwhile, and a new QR signs in.
+    const { qr: novo } = await painel(srv).novoQr(Number(qr.motoboyId));
+    expect((await login({ token: novo.token, motoboyId: qr.motoboyId })).status).toBe(200);
+  });
+
   test.each([
     ['no token', {}, 400, 'QR code sem token de autenticação.'],
     ['a blank token', { token: '  ' }, 400, 'QR code sem token de autenticação.'],

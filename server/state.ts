@@ -54,6 +54,8 @@ export interface QrLogin {
   expiraEm: number;
   usadoEm: number | null;
   substituido: boolean;
+  /** Sign-ins with this QR's token that named another courier or restaurant; past the limit the QR is spent. */
+  tentativasErradas?: number;
 }
 
 export type EstadoSessao = 'ativa' | 'revogada' | 'encerrada';
@@ -131,6 +133,8 @@ interface Indices {
 }
 
 export const QR_VALIDADE_MS = 10 * 60 * 1000;
+/** Wrong tries that spend a login QR, unless the server is given another limit. */
+export const TENTATIVAS_POR_QR = 10;
 // Logs are capped by count and weight so a long demo or a flood does not grow without bound.
 const MAX_REGISTROS = 10000;
 const MAX_BYTES_REQUISICOES = 4 * 1024 * 1024;
@@ -279,6 +283,7 @@ export function consumirQrLogin(
   estado: Estado,
   token: string,
   esperado: { restauranteId: number | null; motoboyId: number | null },
+  tentativasMax = TENTATIVAS_POR_QR,
 ): ResultadoQr {
   const qr = estado.qrs.get(digest(token));
   const m = qr ? estado.motoboys.get(qr.motoboyId) : undefined;
@@ -286,10 +291,17 @@ export function consumirQrLogin(
   if (qr.usadoEm !== null) return { ok: false, message: 'Este QR code já foi usado. Gere um novo QR code no painel.' };
   if (qr.substituido)
     return { ok: false, message: 'Este QR code foi substituído por um mais novo. Use o último gerado.' };
+  if ((qr.tentativasErradas ?? 0) >= tentativasMax) {
+    return { ok: false, message: 'Este QR code foi bloqueado por tentativas erradas. Gere um novo QR code no painel.' };
+  }
   if (estado.agora() > qr.expiraEm) return { ok: false, message: 'QR code expirado. Gere um novo QR code no painel.' };
   const outroMotoboy = esperado.motoboyId !== null && esperado.motoboyId !== qr.motoboyId;
   const outroRestaurante = esperado.restauranteId !== null && esperado.restauranteId !== qr.restauranteId;
-  if (outroMotoboy || outroRestaurante) return { ok: false, message: 'QR code não corresponde a este motoboy.' };
+  if (outroMotoboy || outroRestaurante) {
+    qr.tentativasErradas = (qr.tentativasErradas ?? 0) + 1;
+    if (qr.tentativasErradas >= tentativasMax) estado.indices.qrsAbertosDoMotoboy.get(qr.motoboyId)?.delete(qr);
+    return { ok: false, message: 'QR code não corresponde a este motoboy.' };
+  }
   qr.usadoEm = estado.agora();
   estado.indices.qrsAbertosDoMotoboy.get(qr.motoboyId)?.delete(qr);
   return { ok: true, motoboy: m };
@@ -319,14 +331,17 @@ export function guardarSessao(estado: Estado, hash: string, sessao: Sessao): voi
   noGrupo(estado.indices.sessoesDoMotoboy, sessao.motoboyId).add(sessao);
 }
 
-type ResultadoToken = { ok: true; sessao: Sessao } | { ok: false; codigo: 'invalid_token' | 'revoked_token' };
+/** A dead token is `conhecido` when this server issued it (its session ended or was revoked): no guess. */
+type ResultadoToken =
+  { ok: true; sessao: Sessao } | { ok: false; codigo: 'invalid_token' | 'revoked_token'; conhecido: boolean };
 
 export function sessaoDoToken(estado: Estado, token: string): ResultadoToken {
   const sessao = estado.sessoes.get(digest(token));
-  if (!sessao || sessao.estado === 'encerrada' || !estado.motoboys.has(sessao.motoboyId)) {
-    return { ok: false, codigo: 'invalid_token' };
+  if (!sessao) return { ok: false, codigo: 'invalid_token', conhecido: false };
+  if (sessao.estado === 'encerrada' || !estado.motoboys.has(sessao.motoboyId)) {
+    return { ok: false, codigo: 'invalid_token', conhecido: true };
   }
-  if (sessao.estado === 'revogada') return { ok: false, codigo: 'revoked_token' };
+  if (sessao.estado === 'revogada') return { ok: false, codigo: 'revoked_token', conhecido: true };
   return { ok: true, sessao };
 }
 

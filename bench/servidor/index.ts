@@ -7,16 +7,18 @@
 //   each posting a position a second, while the panel assigns orders to them, one every 10 s a courier (1,000 a
 //   second at 10,000 couriers): p95 of the positions, of the assignments and of the pushed order reaching its
 //   courier, the failures, and the knee (the courier count where a p95 passes 200 ms). The goal: 10,000 couriers
-//   with every p95 under 50 ms and no failure.
+//   with every p95 under 50 ms and no failure;
+// - floods: one client flooding sockets, joins, handshakes or idle connections, while a second courier is measured
+//   (inundacoes.ts).
 // Bounded: fixed steps and windows, and the whole run is stopped after TEMPO_MAX_MS. PERFIL=<folder> writes the
 // server's CPU profiles there.
-import { type ChildProcess, fork } from 'node:child_process';
 import { Agent } from 'node:http';
-import { join } from 'node:path';
 
 import { percentil } from '../estatistica';
 import { portaLivre } from '../start/navegador';
-import { type Mensagem, emLotes, enderecoDe, pedirJson, pedirTexto } from './rede';
+import { inundacoes } from './inundacoes';
+import { filho, mb, parar, servidor, vivos } from './processos';
+import { emLotes, enderecoDe, pedirJson, pedirTexto } from './rede';
 
 // SERVIDOR_PASSOS="500,1000" runs other steps, for a quick look.
 const PASSOS = process.env.SERVIDOR_PASSOS?.split(',').map(Number) ?? [
@@ -28,67 +30,11 @@ const ATRIBUICOES_POR_MOTOBOY = 0.1;
 const PROCESSOS_DE_MOTOBOYS = 8;
 const JOELHO_MS = 200;
 const META_MS = 50;
-const TEMPO_MAX_MS = 8 * 60_000;
+const TEMPO_MAX_MS = 14 * 60_000;
 const PEDIDOS_GRANDES = 500;
 const POSTS_DE_CUSTO = 20_000;
 const META_RSS_MB = 300;
 
-interface Filho {
-  pedir(m: Mensagem): Promise<Record<string, unknown>>;
-  pronto: Promise<Record<string, unknown>>;
-  processo: ChildProcess;
-}
-
-const vivos: ChildProcess[] = [];
-
-function filho(arquivo: string, env: Record<string, string>): Filho {
-  const processo = fork(join(__dirname, arquivo), [], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  vivos.push(processo);
-  const esperas: { resolve: (r: Record<string, unknown>) => void; reject: (e: Error) => void }[] = [];
-  let aoFicarPronto: (r: Record<string, unknown>) => void = () => undefined;
-  const pronto = new Promise<Record<string, unknown>>((resolve) => (aoFicarPronto = resolve));
-  processo.on('message', (m: Mensagem) => {
-    if (m.tipo === 'pronto') return aoFicarPronto(m);
-    const espera = esperas.shift();
-    if (m.tipo === 'erro') espera?.reject(new Error(`${arquivo}: ${String(m.message)}`));
-    else espera?.resolve(m);
-  });
-  processo.once('exit', (codigo) => {
-    for (const e of esperas.splice(0)) e.reject(new Error(`${arquivo} terminou (${codigo})`));
-  });
-  return {
-    processo,
-    pronto,
-    pedir: (m) =>
-      new Promise((resolve, reject) => {
-        esperas.push({ resolve, reject });
-        processo.send(m);
-      }),
-  };
-}
-
-async function servidor(
-  porta: number,
-  painelKey: string,
-  arquivo = 'servidor.ts',
-  env: Record<string, string> = {},
-): Promise<Filho & { url: string }> {
-  const s = filho(arquivo, { PORTA: String(porta), PAINEL_KEY: painelKey, ...env });
-  const { url } = await s.pronto;
-  return { ...s, url: String(url) };
-}
-
-async function parar(f: Filho): Promise<void> {
-  const fim = new Promise((resolve) => f.processo.once('exit', resolve));
-  f.processo.send({ tipo: 'parar' });
-  await fim;
-}
-
-const mb = (bytes: unknown) => Number(bytes) / 1024 / 1024;
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : '—');
 
 async function memoria(porta: number): Promise<boolean> {
@@ -304,14 +250,15 @@ async function carga(porta: number): Promise<boolean> {
 }
 
 // SERVIDOR_PARTES="carga" runs only some parts.
-const PARTES = process.env.SERVIDOR_PARTES?.split(',') ?? ['memoria', 'custo', 'carga'];
+const PARTES = process.env.SERVIDOR_PARTES?.split(',') ?? ['memoria', 'custo', 'carga', 'inundacoes'];
 
 async function main(): Promise<number> {
   const porta = await portaLivre();
   const memoriaOk = PARTES.includes('memoria') ? await memoria(porta) : true;
   if (PARTES.includes('custo')) await custo(porta);
   const cargaOk = PARTES.includes('carga') ? await carga(porta) : true;
-  return memoriaOk && cargaOk ? 0 : 1;
+  const inundacoesOk = PARTES.includes('inundacoes') ? await inundacoes(porta) : true;
+  return memoriaOk && cargaOk && inundacoesOk ? 0 : 1;
 }
 
 const limite = setTimeout(() => {

@@ -168,11 +168,15 @@ describe('a session on a server named by a login QR', () => {
     // A sign-in on the configured server while this connection still stands.
     c.setApiBaseUrl(null);
     c.setAuthToken(await entrar(2));
+    const recusa = new Promise<{ data?: unknown }>((resolve) => socket.once('connect_error', resolve));
     socket.disconnect().connect();
-    await aguardar(() => h.onSync.mock.calls.length === 2);
-    await joinsTratados(socket);
 
-    expect(console_.texto()).toMatch(/entrada recusada na sala do motoboy 2: sem token no handshake/);
+    expect((await recusa).data).toEqual({ error_code: 'missing_token' });
+    expect(console_.chamadas('log')).toContainEqual([
+      '[socketMotoboy] erro de conexão:',
+      'Sessão inválida ou encerrada. Entre novamente com o QR code.',
+    ]);
+    expect(h.onSync).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -225,6 +229,16 @@ test('a pushed order without an id is logged by its field names, never its value
     s.disconnectMotoboySocket();
     await io.close();
   }
+});
+
+test('a refused handshake is tried again at the usual pace: once the token is good, the channel joins and syncs', async () => {
+  const console_ = gravarConsole();
+  c.setAuthToken('de-uma-sessao-que-nao-existe');
+  const h = manipuladores();
+  s.connectMotoboySocket(1, h);
+  await aguardar(() => console_.texto().includes('[socketMotoboy] erro de conexão: Sessão inválida'));
+  await entrar(1);
+  await aguardar(() => h.onSync.mock.calls.length === 1, 5000);
 });
 
 test('after a server restart the channel reconnects, joins again and syncs', async () => {

@@ -71,19 +71,20 @@ export function connectMotoboySocket(
     console.log('[socketMotoboy] conectado', socket.id);
     entrarNaSala();
   });
+  // The client retries on its own only after a lost transport; a server that closes the connection
+  // itself (a restart does) or refuses the handshake (a token it does not know) would leave the
+  // courier without updates. Retry at the usual pace, and only while this is still the module's connection.
+  const tentarDeNovo = () =>
+    setTimeout(() => {
+      if (conexao === socket && !socket.connected) socket.connect();
+    }, ATRASO_RECONEXAO_MS);
   socket.on('disconnect', (motivo) => {
     console.log('[socketMotoboy] desconectado:', motivo);
-    // The client retries on its own only after a lost transport; a server that closes the
-    // connection itself (a restart does) would leave the courier without updates. Retry at the
-    // usual pace, and only while this is still the module's connection.
-    if (motivo === 'io server disconnect') {
-      setTimeout(() => {
-        if (conexao === socket && !socket.connected) socket.connect();
-      }, ATRASO_RECONEXAO_MS);
-    }
+    if (motivo === 'io server disconnect') tentarDeNovo();
   });
   socket.on('connect_error', (err: Error) => {
     console.log('[socketMotoboy] erro de conexão:', err.message);
+    if (!socket.active) tentarDeNovo();
   });
   socket.on('motoboy_nova_entrega', (payload: unknown) => {
     const pedido = isRecord(payload) && isRecord(payload.pedido) ? (payload.pedido as Entrega) : undefined;

@@ -69,7 +69,10 @@ test('blanks ask for the number; a refused number keeps the text and shows the s
     botoes: undefined,
   });
   await digitarEAssumir('ZZZ-999');
-  expect(dialogos.ultimo()).toMatchObject({ titulo: 'Não foi possível', mensagem: 'Pedido não encontrado.' });
+  expect(dialogos.ultimo()).toMatchObject({
+    titulo: 'Não foi possível',
+    mensagem: 'Pedido não encontrado ou indisponível para assumir.',
+  });
   expect(dialogos.dialogos).toHaveLength(2);
   expect(screen.getByLabelText('Número do pedido').props.value).toBe('ZZZ-999');
   expect(screen.queryByTestId('button-spinner')).toBeNull();
