@@ -82,7 +82,7 @@ const CHECAGENS: Record<string, (page: Page) => Promise<string[]>> = {
     if (!distancia || distancia.tamanho < 28) erros.push(`distância do banner ${distancia?.tamanho} < 28`);
     const acao = page.getByRole('button', { name: /^(Sair para entrega|Marcar como entregue)$/ }).first();
     const medida = await acao.evaluate((b) => {
-      const rotulo = Array.from(b.querySelectorAll('div')).find((d) => /entrega$/.test(d.textContent ?? ''));
+      const rotulo = Array.from(b.querySelectorAll('div')).find((d) => /(entrega|entregue)$/.test(d.textContent ?? ''));
       const s = rotulo ? getComputedStyle(rotulo) : null;
       return {
         altura: b.getBoundingClientRect().height,

@@ -62,8 +62,8 @@ test('texts with directional controls reach the screen without them, on the list
   await painel(srv).falha({ metodo: 'GET', caminho: '/motoboy/entregas', modo: 'malformado', corpo: [PEDIDO] });
   await painel(srv).falha({ metodo: 'GET', caminho: '/motoboy/entregas/9001', modo: 'malformado', corpo: PEDIDO });
   await botaoNaTela(page, 'Atualizar entregas').click();
-  await textoNaTela(page, 'Rua das Flores, nº 10, Centro').waitFor({ timeout: 15000 });
-  await textoNaTela(page, '#77 · Bruna Bidi').waitFor();
+  await textoNaTela(page, '#77 · Bruna Bidi').waitFor({ timeout: 15000 });
+  assert.match(await textoDaPagina(), /Rua das Flores\s*, nº 10\s+Centro/);
   assert.doesNotMatch(await textoDaPagina(), CONTROLES_BIDI);
   await foto(page, 'texto-hostil-02-lista');
 

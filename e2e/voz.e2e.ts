@@ -186,7 +186,7 @@ test('a next maneuver without text, on an answer without a path, leaves every ta
   await page.getByTestId('banner-distancia').getByText('120 m', { exact: true }).waitFor();
   await page.getByTestId('banner-instrucao').getByText('Entrega para Wanda Destino').waitFor();
   for (const [nome, marco] of [
-    ['Entregas', 'Gerenciar rota'],
+    ['Entregas', 'Minhas entregas'],
     ['Escanear', 'Assumir entrega'],
     ['Ganhos', 'Meus ganhos'],
     ['Perfil', 'Sair da conta'],
