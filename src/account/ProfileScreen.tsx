@@ -13,6 +13,7 @@ import { lerFalha, logFalha, mensagemParaMotoboy, sessaoEncerrada } from '../api
 import { useAuth } from '../session/AuthProvider';
 import { CartaoPerfil, CartaoRastreamento, LinhaTema, LinhaVoz } from './PerfilCartoes';
 import { camposDaFoto } from './perfil';
+import { perguntarSeHaNaoEnviadas } from './perguntaDeSaida';
 
 type Origem = 'camera' | 'galeria';
 
@@ -86,6 +87,7 @@ export function ProfileScreen() {
   };
 
   const confirmarLogout = () => {
+    if (perguntarSeHaNaoEnviadas(() => logout())) return;
     mostrarAlerta('Sair', 'Deseja desconectar este aparelho?', [
       { text: 'Cancelar', style: 'cancel' },
       { text: 'Sair', style: 'destructive', onPress: () => logout() },

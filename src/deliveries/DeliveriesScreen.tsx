@@ -12,6 +12,7 @@ import { DeliveryCard } from './DeliveryCard';
 import { useEntregas } from './DeliveryProvider';
 import { EmptyState } from './EmptyState';
 import { FaixaSemConexao } from './FaixaSemConexao';
+import { MarcaOrdemAguardando, textoDaMarca } from './MarcaAguardandoEnvio';
 import { filtrarEntregas, paradasDaRota, resumoRota, saudacao } from './listaEntregas';
 import type { NavegacaoParaDetalhe } from './navegacao';
 import { RotaReorderList } from './RotaReorderList';
@@ -30,11 +31,14 @@ export function DeliveriesScreen({ navigation }: DeliveriesScreenProps) {
   const { colors } = theme;
   const insets = useSafeAreaInsets();
   const { motoboy } = useAuth();
-  const { entregas, rota, rotaInfo, loading, carregarEntregas, carregarRota, reordenarRota } = useEntregas();
+  const { entregas, rota, rotaInfo, loading, aguardandoEnvio, carregarEntregas, carregarRota, reordenarRota } =
+    useEntregas();
   const [filtro, setFiltro] = useState<FiltroId>('ativas');
 
   const paradas = useMemo(() => paradasDaRota(rotaInfo, rota, entregas), [rotaInfo, rota, entregas]);
   const filtradas = useMemo(() => (filtro === 'ativas' ? [] : filtrarEntregas(entregas, filtro)), [entregas, filtro]);
+
+  const marcaDe = useCallback((e: Entrega) => textoDaMarca(aguardandoEnvio, e.id), [aguardandoEnvio]);
 
   const onRefresh = useCallback(() => {
     carregarEntregas();
@@ -95,6 +99,7 @@ export function DeliveriesScreen({ navigation }: DeliveriesScreenProps) {
                 <Text style={[styles.dica, { color: colors.textSecondary }]}>
                   Arraste pelo ⠿ para mudar a ordem · toque para ver o detalhe
                 </Text>
+                <MarcaOrdemAguardando />
               </View>
               <RotaReorderList
                 data={paradas}
@@ -102,6 +107,7 @@ export function DeliveriesScreen({ navigation }: DeliveriesScreenProps) {
                 rowHeight={ROW_HEIGHT}
                 onPressItem={abrirDetalhe}
                 onReorder={onReorder}
+                marcaDe={marcaDe}
               />
             </>
           )}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { numeroExibicao, type Entrega } from '../model/records';
 import { enderecoOuAviso, nomeCliente } from './apresentacao';
+import { MarcaAguardandoEnvio } from './MarcaAguardandoEnvio';
 import { StatusBadge } from './StatusBadge';
 
 export interface DeliveryCardProps {
@@ -35,6 +36,7 @@ export function DeliveryCard({ entrega, onPress }: DeliveryCardProps) {
         </View>
         <StatusBadge status={entrega.status} />
       </View>
+      <MarcaAguardandoEnvio pedidoId={entrega.id} />
       <View style={styles.rodape}>
         <Ionicons name="location-outline" size={16} color={colors.primary} />
         <Text style={[styles.endereco, { color: colors.textSecondary }]} numberOfLines={2} ellipsizeMode="tail">

@@ -16,6 +16,7 @@ import { numeroExibicao, type Entrega } from '../model/records';
 import { enderecoOuAviso, nomeCliente } from './apresentacao';
 import { IconeAlca } from './IconeAlca';
 import { chaveDe, clampW, moverIndices, type Positions, slotDoTopo, textoDistancia } from './reorder';
+import { MarcaDeEnvio } from './MarcaAguardandoEnvio';
 import { StatusBadge } from './StatusBadge';
 
 export const SPRING = { damping: 24, stiffness: 240, mass: 0.6 };
@@ -41,6 +42,8 @@ export interface ReorderRowProps {
   onPress: (item: Entrega) => void;
   /** Moves the row one slot up (-1) or down (+1) without a drag, for screen readers. */
   onMover: (idStr: string, passo: number) => void;
+  /** What of this stop waits to go out, when anything does. */
+  marca?: string | null;
 }
 
 export function ReorderRow({
@@ -54,6 +57,7 @@ export function ReorderRow({
   onCommit,
   onPress,
   onMover,
+  marca,
 }: ReorderRowProps) {
   const { colors } = theme;
   const idStr = chaveDe(item);
@@ -147,6 +151,7 @@ export function ReorderRow({
             </Text>
             {distancia ? <Text style={[styles.distancia, { color: colors.textTertiary }]}>{distancia}</Text> : null}
           </View>
+          {marca ? <MarcaDeEnvio texto={marca} colors={colors} /> : null}
         </Pressable>
         <GestureDetector gesture={pan}>
           <View

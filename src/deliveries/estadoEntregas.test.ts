@@ -5,19 +5,22 @@ const pedido: Entrega = { id: 1, status: 4, nome: 'Ana' };
 const rota = { rota: [pedido, { id: 2, status: 5 }] };
 
 const tardias: [string, AcaoEntregas][] = [
-  ['a list', { tipo: 'lista', sessao: 1, entregas: [pedido], em: 5 }],
+  ['a list', { tipo: 'lista', sessao: 1, entregas: [pedido], em: 5, marca: 5 }],
   ['a failed list', { tipo: 'falhaLista', sessao: 1 }],
-  ['a route', { tipo: 'rota', sessao: 1, resposta: rota, em: 5 }],
+  ['a route', { tipo: 'rota', sessao: 1, resposta: rota, em: 5, marca: 5 }],
   ['a failed route', { tipo: 'falhaRota', sessao: 1 }],
   ['a pushed order', { tipo: 'mesclar', sessao: 1, pedido }],
-  ['a status', { tipo: 'status', sessao: 1, pedidoId: 1, status: 5 }],
-  ['a reorder', { tipo: 'reordenar', sessao: 1, ids: [2, 1] }],
+  [
+    'an accepted status',
+    { tipo: 'aceita', sessao: 1, mudanca: { tipo: 'status', pedidoId: 1, status: 5, numero: '1' }, marca: 6 },
+  ],
+  ['an accepted reorder', { tipo: 'aceita', sessao: 1, mudanca: { tipo: 'ordem', ids: [2, 1] }, marca: 6 }],
 ];
 
 test.each(tardias)('%s of a closed sign-in is dropped, before and after the next sign-in', (_, acao) => {
   const carregar: AcaoEntregas[] = [
-    { tipo: 'lista', sessao: 1, entregas: [pedido, { id: 2, status: 5 }], em: 1 },
-    { tipo: 'rota', sessao: 1, resposta: rota, em: 1 },
+    { tipo: 'lista', sessao: 1, entregas: [pedido, { id: 2, status: 5 }], em: 1, marca: 1 },
+    { tipo: 'rota', sessao: 1, resposta: rota, em: 1, marca: 2 },
   ];
   const cheio = carregar.reduce(reduzirEntregas, estadoInicial(true));
   expect(reduzirEntregas(cheio, acao)).not.toBe(cheio);

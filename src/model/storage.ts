@@ -6,10 +6,12 @@ import * as SecureStore from './secureBackend';
 import {
   ASYNC_KEYS,
   BATERIA_ISENCAO_KEY,
+  FILA_ENVIO_PREFIXO,
   NAV_BANNER_KEY,
   SECURE_KEYS,
   SNAPSHOT_KEY,
   THEME_KEY,
+  ULTIMOS_DADOS_PREFIXO,
   VOZ_NAVEGACAO_KEY,
 } from './records';
 
@@ -21,6 +23,18 @@ export type PlainKey =
   | typeof SNAPSHOT_KEY
   | typeof NAV_BANNER_KEY
   | typeof VOZ_NAVEGACAO_KEY;
+
+declare const doMotoboy: unique symbol;
+/** A key of one courier on one server: what it holds is never read under another sign-in or for another server. */
+export type ChaveDoMotoboy = string & { readonly [doMotoboy]: true };
+
+export function chaveDoMotoboy(
+  prefixo: typeof FILA_ENVIO_PREFIXO | typeof ULTIMOS_DADOS_PREFIXO,
+  servidor: string,
+  motoboyId: string,
+): ChaveDoMotoboy {
+  return `${prefixo}:${encodeURIComponent(servidor)}:${encodeURIComponent(motoboyId)}` as ChaveDoMotoboy;
+}
 
 export const secureStorage = {
   get(key: SecureKey): Promise<string | null> {
@@ -35,16 +49,16 @@ export const secureStorage = {
 };
 
 export const plainStorage = {
-  get(key: PlainKey): Promise<string | null> {
+  get(key: PlainKey | ChaveDoMotoboy): Promise<string | null> {
     return AsyncStorage.getItem(key);
   },
-  set(key: PlainKey, value: string): Promise<void> {
+  set(key: PlainKey | ChaveDoMotoboy, value: string): Promise<void> {
     return AsyncStorage.setItem(key, value);
   },
-  remove(key: PlainKey): Promise<void> {
+  remove(key: PlainKey | ChaveDoMotoboy): Promise<void> {
     return AsyncStorage.removeItem(key);
   },
-  removeMany(keys: PlainKey[]): Promise<void> {
+  removeMany(keys: (PlainKey | ChaveDoMotoboy)[]): Promise<void> {
     return AsyncStorage.multiRemove(keys);
   },
 };

@@ -9,6 +9,7 @@ import { useTheme } from '../ui/theme/ThemeProvider';
 import { faltaCobranca, linhaCobranca } from '../deliveries/cobranca';
 import { registroExibido } from '../deliveries/detalhe';
 import { useEntregas } from '../deliveries/DeliveryProvider';
+import { MarcaAguardandoEnvio } from '../deliveries/MarcaAguardandoEnvio';
 import { useDetalhe } from '../deliveries/useDetalhe';
 import { formataEndereco } from '../model/format';
 import { corDoStatus, type Entrega, isBlank, isMissing, PEDIDO_STATUS, senao, toText } from '../model/records';
@@ -141,6 +142,7 @@ export const StopCard = memo(function StopCard({
               {cobranca}
             </Text>
           ) : null}
+          <MarcaAguardandoEnvio pedidoId={parada.id} />
         </View>
       </View>
       <View style={styles.botoes}>
