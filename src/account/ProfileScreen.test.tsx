@@ -12,6 +12,7 @@ import { type LocationOperacoes, useLocationOperacoes } from '../location/Locati
 import { ASYNC_KEYS, THEME_KEY } from '../model/records';
 import { plainStorage } from '../model/storage';
 import { type AuthContextValue, useAuth } from '../session/AuthProvider';
+import { registrarNaoEnviadas } from '../session/naoEnviadas';
 import { ProfileScreen } from './ProfileScreen';
 import { capturarDialogos, guardarSessao, StoresReais } from '../../jest/testeConta';
 
@@ -225,4 +226,29 @@ test('the whole theme row is its switch: a press on its title turns the dark the
   await act(async () => fireEvent.press(screen.getByText('Tema escuro')));
   expect(chave).not.toBeChecked();
   expect(await plainStorage.get(THEME_KEY)).toBe('light');
+});
+
+test('with actions not sent, the sign-out asks about them first: "Cancelar" keeps the session, "Sair mesmo assim" ends it', async () => {
+  const semFonte = registrarNaoEnviadas(() => ['a entrega do pedido #1024', 'a saída do pedido #1025']);
+  const botoes = () => jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? [];
+  const apertar = (texto: string) =>
+    act(async () =>
+      botoes()
+        .find((b) => b.text === texto)
+        ?.onPress?.(),
+    );
+  try {
+    await abrir();
+    fireEvent.press(screen.getByText('Sair da conta'));
+    expect(dialogos.ultimo()).toEqual(['Há 2 ações não enviadas', 'Se sair agora, elas não chegarão ao restaurante.']);
+    expect(botoes().map((b) => b.text)).toEqual(['Cancelar', 'Sair mesmo assim']);
+    await apertar('Cancelar');
+    expect(operacoes.auth!.isAuthenticated).toBe(true);
+
+    fireEvent.press(screen.getByText('Sair da conta'));
+    await apertar('Sair mesmo assim');
+    expect(operacoes.auth!.motoboy).toBeNull();
+  } finally {
+    semFonte();
+  }
 });
