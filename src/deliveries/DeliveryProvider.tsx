@@ -26,10 +26,15 @@ import {
 } from '../model/records';
 import { useAuth } from '../session/AuthProvider';
 import { type AguardandoEnvio, falhou, resultadoDoEnvio, type ResultadoAcao, resumoDaFila } from './acoesDaFila';
-import { semConexao as faltouConexao } from './envioDaFila';
 import { assinaturaDe, idsReordenacao, pedidoDaResposta, temEntregaAtivaEm } from './entregasLogic';
 import { estadoInicial, reduzirEntregas, type SemConexao, semConexaoDe } from './estadoEntregas';
-import { type StatusEnviado, sobreporEntregas, sobreporRota, visiveis } from './filaDeEnvio';
+import {
+  semConexao as faltouConexao,
+  type StatusEnviado,
+  sobreporEntregas,
+  sobreporRota,
+  visiveis,
+} from './filaDeEnvio';
 import { anunciarNovaEntrega } from './novasEntregas';
 import { useCanalDoMotoboy } from './useCanalDoMotoboy';
 import { usePosicaoNasEntregas } from './usePosicaoNasEntregas';

@@ -2,7 +2,7 @@
 // and never under another sign-in or to another server. An action whose answer may have been lost is never applied
 // twice: the server's data decide whether it already holds the change.
 import { entregasAPI, getApiBaseUrl } from '../api/client';
-import { type Falha, lerFalha, sessaoEncerrada } from '../api/errors';
+import { lerFalha, sessaoEncerrada } from '../api/errors';
 import {
   type AcaoPendente,
   ehRegistroDeRota,
@@ -11,6 +11,7 @@ import {
   jaAplicada,
   listaDaResposta,
   type Mudanca,
+  semConexao,
   textoRecusa,
 } from './filaDeEnvio';
 import type { DonoDosDados, Guarda } from './guardaDoMotoboy';
@@ -50,13 +51,6 @@ type Tentativa =
   | { tipo: 'semConexao' }
   | { tipo: 'recusada'; erro: unknown; lidas: Lidas }
   | { tipo: 'sessao'; erro: unknown };
-
-const STATUS_SEM_CONEXAO: readonly number[] = [502, 503, 504];
-
-/** No answer, a time-out, or a gateway that could not reach the server. */
-export function semConexao(falha: Falha): boolean {
-  return falha.transporte !== undefined || (falha.status !== undefined && STATUS_SEM_CONEXAO.includes(falha.status));
-}
 
 /** A read that brought no data of the server (a portal's page): it tells nothing, so the action waits. */
 class SemDados extends Error {}
@@ -217,7 +211,7 @@ export class EnvioDaFila {
         if (tentativa.tipo === 'semConexao') {
           this.semRede = true;
           this.falhas += 1;
-          if (acao.primeira) this.trocar(acao, { ...acao, primeira: false });
+          if (acao.primeira) this.marcar(acao, { primeira: false });
           this.resolver(acao, { tipo: 'pendente' });
           if (this.deNovo) continue;
           this.agendar();
@@ -241,8 +235,9 @@ export class EnvioDaFila {
     if (enviou && this.acoes.length === 0) this.ganchos.esvaziou();
   }
 
-  private trocar(antiga: AcaoPendente, nova: AcaoPendente): void {
-    this.mudar(this.acoes.map((a) => (a.chave === antiga.chave ? nova : a)));
+  /** Sets flags on the action as the queue holds it now. */
+  private marcar(acao: AcaoPendente, marcas: Partial<Pick<AcaoPendente, 'tentada' | 'primeira'>>): void {
+    this.mudar(this.acoes.map((a) => (a.chave === acao.chave ? { ...a, ...marcas } : a)));
   }
 
   /** Drops the action, and the later steps of the same order, which the same refusal would meet. */
@@ -275,7 +270,7 @@ export class EnvioDaFila {
   private async tentar(acao: AcaoPendente): Promise<Tentativa> {
     const jaTentada = acao.tentada;
     // Stored before the request leaves: after a restart the action is known to have maybe reached the server.
-    if (!jaTentada) this.trocar(acao, { ...acao, tentada: true });
+    if (!jaTentada) this.marcar(acao, { tentada: true });
     await this.guarda.escrito();
     if (!this.vigente()) return { tipo: 'semConexao' };
     this.emEnvio = acao.chave;

@@ -107,6 +107,18 @@ describe('what the server data say of a change', () => {
     ['the route in another order', { tipo: 'ordem', ids: [2, 1] }, { rota: [{ id: 1 }, { id: 2 }] }, false],
     ['a route with another stop', { tipo: 'ordem', ids: [2, 1] }, { rota: [{ id: 2 }, { id: 1 }, { id: 3 }] }, false],
     ['no route record', { tipo: 'ordem', ids: [2, 1] }, [{ id: 2 }, { id: 1 }], false],
+    [
+      'the route in that order by hand',
+      { tipo: 'ordem', ids: [2, 1] },
+      { rota: [{ id: 2 }, { id: 1 }], modo: 'manual' },
+      true,
+    ],
+    [
+      'an optimised route in that order',
+      { tipo: 'ordem', ids: [2, 1] },
+      { rota: [{ id: 2 }, { id: 1 }], modo: 'otimizada' },
+      false,
+    ],
   ])('%s: %s', (_, mudanca, resposta, aplicada) => {
     expect(jaAplicada(mudanca, resposta)).toBe(aplicada);
   });

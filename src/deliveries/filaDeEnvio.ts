@@ -2,6 +2,7 @@
 // how the queue (and the changes the server took) lie over the server's lists, when the server's data show an
 // action as done, how long to wait before the next try, and how a queue is stored. Pure.
 import {
+  isMissing,
   isRecord,
   paradasDe,
   registrosDe,
@@ -11,6 +12,7 @@ import {
   type NumLike,
   type RotaInfo,
 } from '../model/records';
+import type { Falha } from '../api/errors';
 import { reordenarParadas } from './entregasLogic';
 
 export type StatusEnviado = 5 | 6;
@@ -127,16 +129,26 @@ export function ehRegistroDeRota(resposta: unknown): resposta is RotaInfo {
   return isRecord(resposta) && (Array.isArray(resposta.rota) || Array.isArray(resposta.entregas));
 }
 
-/** The server's data show the change as made: the order in that status or beyond, the route in that order. */
+/**
+ * The server's data show the change as made: the order in that status or beyond; the route in that order, set by
+ * hand (an optimised route that happens to match would not keep it).
+ */
 export function jaAplicada(m: Mudanca, resposta: unknown): boolean {
   if (m.tipo === 'status') {
     const id = toNumber(m.pedidoId);
     const pedido = (listaDaResposta(resposta) ?? []).find((e) => toNumber(e.id) === id);
     return pedido !== undefined && toNumber(pedido.status) >= m.status;
   }
-  if (!ehRegistroDeRota(resposta)) return false;
+  if (!ehRegistroDeRota(resposta) || !(isMissing(resposta.modo) || resposta.modo === 'manual')) return false;
   const ids = paradasDe(resposta).map((p) => toNumber(p.id));
   return ids.length === m.ids.length && ids.every((id, i) => id === m.ids[i]);
+}
+
+const STATUS_SEM_CONEXAO: readonly number[] = [502, 503, 504];
+
+/** No answer, a time-out, or a gateway that could not reach the server. */
+export function semConexao(falha: Falha): boolean {
+  return falha.transporte !== undefined || (falha.status !== undefined && STATUS_SEM_CONEXAO.includes(falha.status));
 }
 
 export const ESPERA_INICIAL_MS = 2000;

@@ -7,9 +7,15 @@ import { lerFalha, logFalha } from '../api/errors';
 import { motoboyIdDe, toText, type Motoboy } from '../model/records';
 import { registrarNaoEnviadas } from '../session/naoEnviadas';
 import { mostrarAlerta } from '../ui/alert';
-import { semConexao as faltouConexao, type EnvioDaFila, type Gatilho, type Lidas } from './envioDaFila';
+import type { EnvioDaFila, Gatilho, Lidas } from './envioDaFila';
 import type { AcaoEntregas, EstadoEntregas } from './estadoEntregas';
-import { type AcaoPendente, descricaoNaoEnviada, ehRegistroDeRota, listaDaResposta } from './filaDeEnvio';
+import {
+  type AcaoPendente,
+  descricaoNaoEnviada,
+  ehRegistroDeRota,
+  listaDaResposta,
+  semConexao as faltouConexao,
+} from './filaDeEnvio';
 import { type GanchosDaFila, useFilaDeEnvio } from './useFilaDeEnvio';
 
 export interface SessaoDeEntregas {
