@@ -15,29 +15,19 @@ import { fakes } from '../../jest/fakes';
 import { startServer, type RunningServer } from '../../server/app';
 import { clienteMotoboy, entrarComoMotoboy, painel } from '../../server/testkit';
 import { FILA_ENVIO_PREFIXO, type Entrega, type Motoboy } from '../model/records';
-import type { AuthContextValue } from '../session/AuthProvider';
-import type { DeliveryContextValue } from './DeliveryProvider';
+import type { RequisicaoVista } from '../../jest/servidorDeTeste';
+import * as api from '../api/client';
+import * as L from '../location/LocationProvider';
+import * as A from '../session/AuthProvider';
+import * as D from './DeliveryProvider';
 
 const RODADAS = 200;
 const MAX_COMANDOS = 8;
 
 let servidores: RunningServer[];
-let api: typeof import('../api/client');
-let D: typeof import('./DeliveryProvider');
-let A: typeof import('../session/AuthProvider');
-let L: typeof import('../location/LocationProvider');
-
-function carregar<T>(caminho: string): T {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require(caminho) as T;
-}
 
 beforeAll(async () => {
   servidores = await Promise.all([0, 1].map(() => startServer({ port: 0, quiet: true })));
-  api = carregar('../api/client');
-  D = carregar('./DeliveryProvider');
-  A = carregar('../session/AuthProvider');
-  L = carregar('../location/LocationProvider');
 });
 
 afterAll(async () => {
@@ -117,13 +107,7 @@ function gravarRegistros(): void {
   }
 }
 
-interface Vista {
-  metodo: string;
-  caminho: string;
-  status: number;
-  motoboyId: number;
-  corpo?: { pedidoId?: unknown; pedidoIds?: unknown };
-}
+type Vista = RequisicaoVista & { corpo?: { pedidoId?: unknown; pedidoIds?: unknown } };
 
 interface Sessao {
   srv: RunningServer;
@@ -138,8 +122,8 @@ interface Sessao {
 }
 
 interface Real {
-  d: DeliveryContextValue;
-  auth: AuthContextValue;
+  d: D.DeliveryContextValue;
+  auth: A.AuthContextValue;
   tela: ReturnType<typeof render> | null;
   sessoes: Sessao[];
 }
@@ -176,7 +160,7 @@ function pilha(real: Real) {
 
 let numeroDaSessao = 0;
 
-function sessaoDeAuth(motoboy: Motoboy | null): AuthContextValue {
+function sessaoDeAuth(motoboy: Motoboy | null): A.AuthContextValue {
   numeroDaSessao += 1;
   return {
     motoboy,

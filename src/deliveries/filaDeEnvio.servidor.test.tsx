@@ -8,6 +8,7 @@ import { Alert, AppState } from 'react-native';
 
 import { fakes, watchesAtivos } from '../../jest/fakes';
 import { lojaDeEntregas, type Sonda } from '../../jest/lojaDeEntregas';
+import type { RequisicaoVista } from '../../jest/servidorDeTeste';
 import { startServer } from '../../server/app';
 import { entrarComoSemeado, painel } from '../../server/testkit';
 import { ASYNC_KEYS, FILA_ENVIO_PREFIXO, SECURE_KEYS, type Entrega } from '../model/records';
@@ -26,13 +27,7 @@ const statusDe = (s: Sonda, id: unknown) => s.d.entregas.find((e) => e.id === id
 const notificacoes = () => fakes.notifications.scheduled.map((n) => (n.content as { title?: string }).title);
 const chavesDaFila = async () => (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(FILA_ENVIO_PREFIXO));
 
-interface Vista {
-  metodo: string;
-  caminho: string;
-  status: number;
-  motoboyId: number;
-  corpo?: { pedidoId?: unknown; pedidoIds?: unknown };
-}
+type Vista = RequisicaoVista & { corpo?: { pedidoId?: unknown; pedidoIds?: unknown } };
 
 /** The courier's status and reorder requests the server accepted, oldest first. */
 async function aceitas(motoboyId: number, servidor = pn()): Promise<string[]> {
