@@ -103,7 +103,7 @@ export function useSessaoDeEntregas(
         else if (!lista && ehRegistroDeRota(resposta))
           despachar({ tipo: 'rota', sessao: inicio, resposta, em: Date.now(), marca });
         else {
-          console.error(descricao, lista ? 'resposta sem lista de pedidos' : 'resposta sem rota');
+          console.warn(descricao, lista ? 'resposta sem lista de pedidos' : 'resposta sem rota');
           falha();
         }
       } catch (err) {
