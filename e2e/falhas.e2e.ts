@@ -45,6 +45,7 @@ const test = testeComFoto(() => nav?.page);
 
 const FORA_MS = 1500;
 const API = /^\/(motoboy|painel|fotos|socket\.io)(\/|$)/;
+const ACOES = /^\/motoboy\/entregas\/(entregue|em-transporte)$/;
 
 const page = () => nav.page;
 const texto = (t: string | RegExp) => textoNaTela(page(), t);
@@ -215,14 +216,11 @@ test('without the server a delivery and a start wait in the outbox, outlive a re
   await botao('Atualizar entregas').click();
   await cartao('Paulo Pronto').waitFor();
 
-  // The phone's files still load, as an installed app's would; the server's API and channel do not answer.
-  let bloqueado = true;
-  const origem = new URL(srv.url).origin;
-  await nav.context.route(
-    (url) => url.origin === origem && API.test(url.pathname),
-    (rota) => (bloqueado ? rota.abort('internetdisconnected') : rota.continue()),
-  );
-  await nav.context.routeWebSocket(/\/socket\.io\//, (ws) => (bloqueado ? ws.close() : ws.connectToServer()));
+  // The server goes away; the phone's own files still load, as an installed app's would.
+  const { estado, painelKey } = srv;
+  const antes = (await requisicoes(srv, 'PUT', ACOES)).length;
+  await srv.close();
+  await nav.context.route((url) => url.origin === new URL(srv.url).origin && !API.test(url.pathname), servirAppDoDisco);
   try {
     await cartao('Olga Em Rota').click();
     await botao('Marcar como entregue').click();
@@ -244,17 +242,16 @@ test('without the server a delivery and a start wait in the outbox, outlive a re
     await texto(/^Entregue às \d\d:\d\d · aguardando envio$/).waitFor();
     await foto(page(), 'falhas-05-aguardando-envio');
 
-    const antes = await requisicoes(srv, 'PUT', /^\/motoboy\/entregas\/(entregue|em-transporte)$/);
-    bloqueado = false;
-    const liberado = Date.now();
+    srv = await iniciarServidor({ estado, painelKey });
+    const deVolta = Date.now();
     await aguardar(
       'as duas ações no servidor',
       async () => (await statusNoServidor(srv, olga.id)) === 6 && (await statusNoServidor(srv, paulo.id)) === 5,
       5000,
     );
-    const chegaram = Date.now() - liberado;
-    const aceitas = (await requisicoes(srv, 'PUT', /^\/motoboy\/entregas\/(entregue|em-transporte)$/))
-      .slice(antes.length)
+    const chegaram = Date.now() - deVolta;
+    const aceitas = (await requisicoes(srv, 'PUT', ACOES))
+      .slice(antes)
       .filter((r) => r.status === 200)
       .map((r) => [r.caminho, (r.corpo as { pedidoId?: unknown } | undefined)?.pedidoId]);
     assert.deepEqual(aceitas, [
@@ -264,9 +261,8 @@ test('without the server a delivery and a start wait in the outbox, outlive a re
     await page()
       .getByText(/aguardando envio/)
       .waitFor({ state: 'detached', timeout: 10000 });
-    console.log(`Zona morta com recarga: as 2 ações chegaram ao servidor ${chegaram} ms depois da volta`);
+    console.log(`Zona morta com recarga: as 2 ações chegaram ao servidor ${chegaram} ms depois da volta dele`);
   } finally {
-    bloqueado = false;
     await nav.context.unrouteAll({ behavior: 'ignoreErrors' });
   }
   await botao('Ativas').click();
