@@ -26,7 +26,10 @@ interface Vista {
 
 /** Leaves with the order and delivers it, from its row in "Entregas" and back there. */
 async function sairEEntregar(page: Page, nome: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(nome) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(nome) })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Sair para entrega', exact: true }).click();
   await page.getByRole('button', { name: 'Marcar como entregue', exact: true }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Confirmar', exact: true }).click();
@@ -75,7 +78,9 @@ rodar('outbox', async (pasta) => {
       tempos.push(Math.max(...feitas.map((r) => r.em)) - liberado);
       await page.getByText(/aguardando envio/).waitFor({ state: 'detached', timeout: ESPERA_MAX_MS });
     }
-    console.log(`${2 * PEDIDOS} mudanças feitas sem conexão, da volta do servidor à última aceita (${RODADAS} rodadas):`);
+    console.log(
+      `${2 * PEDIDOS} mudanças feitas sem conexão, da volta do servidor à última aceita (${RODADAS} rodadas):`,
+    );
     console.log(
       `  mediana ${mediana(tempos).toFixed(0)} ms (mín ${Math.min(...tempos)}, máx ${Math.max(...tempos)}; ` +
         `${tempos.join(', ')} ms)`,
