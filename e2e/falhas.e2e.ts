@@ -20,7 +20,16 @@ import {
   textoNaTela,
   vazamentos,
 } from './browser';
-import { construirWeb, foto, iniciarServidor, PASTA_WEB, requisicoes, testeComFoto } from './harness';
+import {
+  aguardar,
+  construirWeb,
+  foto,
+  iniciarServidor,
+  PASTA_WEB,
+  requisicoes,
+  statusNoServidor,
+  testeComFoto,
+} from './harness';
 
 // The server going away and coming back, and a request that hangs, in one signed-in session.
 //
@@ -36,6 +45,7 @@ const test = testeComFoto(() => nav?.page);
 
 const FORA_MS = 1500;
 const API = /^\/(motoboy|painel|fotos|socket\.io)(\/|$)/;
+const ACOES = /^\/motoboy\/entregas\/(entregue|em-transporte)$/;
 
 const page = () => nav.page;
 const texto = (t: string | RegExp) => textoNaTela(page(), t);
@@ -197,6 +207,67 @@ test('a request that hangs past the time-out ends its spinner and shows the fall
   await cartao('Ana Prontinha').waitFor();
 });
 
+test('without the server a delivery and a start wait in the outbox, outlive a reload, and each reaches it once', async () => {
+  const p = painel(srv);
+  const olga = await p.criarPedido({ ...camposDeExemplo(5), nome: 'Olga Em Rota', status: 5, motoboyId });
+  const paulo = await p.criarPedido({ ...camposDeExemplo(6), nome: 'Paulo Pronto', status: 4, motoboyId });
+  await aba(page(), 'Entregas').click();
+  await botao('Ativas').click();
+  await botao('Atualizar entregas').click();
+  await cartao('Paulo Pronto').waitFor();
+
+  // The server goes away; the phone's own files still load, as an installed app's would.
+  const { estado, painelKey } = srv;
+  const antes = (await requisicoes(srv, 'PUT', ACOES)).length;
+  await srv.close();
+  await nav.context.route((url) => url.origin === new URL(srv.url).origin && !API.test(url.pathname), servirAppDoDisco);
+  try {
+    await cartao('Olga Em Rota').click();
+    await botao('Marcar como entregue').click();
+    await dialogo(page()).getByRole('button', { name: 'Confirmar', exact: true }).click();
+    await cartao('Paulo Pronto').click();
+    await botao('Sair para entrega').click();
+    await texto(/^Saiu para entrega às \d\d:\d\d · aguardando envio$/).waitFor();
+    assert.equal(await dialogo(page()).count(), 0, 'nenhum diálogo de erro');
+    await page().getByRole('button', { name: 'Voltar', exact: true }).click();
+
+    await page().reload();
+    await aba(page(), 'Entregas').click();
+    await botao('Ativas').click();
+    await texto('Sem conexão · 2 ações aguardando envio').waitFor({ timeout: 20000 });
+    await cartao('Paulo Pronto').waitFor();
+    await texto(/^Saiu para entrega às \d\d:\d\d · aguardando envio$/).waitFor();
+    await botao('Entregues').click();
+    await cartao('Olga Em Rota').waitFor();
+    await texto(/^Entregue às \d\d:\d\d · aguardando envio$/).waitFor();
+    await foto(page(), 'falhas-05-aguardando-envio');
+
+    srv = await iniciarServidor({ estado, painelKey });
+    const deVolta = Date.now();
+    await aguardar(
+      'as duas ações no servidor',
+      async () => (await statusNoServidor(srv, olga.id)) === 6 && (await statusNoServidor(srv, paulo.id)) === 5,
+      5000,
+    );
+    const chegaram = Date.now() - deVolta;
+    const aceitas = (await requisicoes(srv, 'PUT', ACOES))
+      .slice(antes)
+      .filter((r) => r.status === 200)
+      .map((r) => [r.caminho, (r.corpo as { pedidoId?: unknown } | undefined)?.pedidoId]);
+    assert.deepEqual(aceitas, [
+      ['/motoboy/entregas/entregue', olga.id],
+      ['/motoboy/entregas/em-transporte', paulo.id],
+    ]);
+    await page()
+      .getByText(/aguardando envio/)
+      .waitFor({ state: 'detached', timeout: 10000 });
+    console.log(`Zona morta com recarga: as 2 ações chegaram ao servidor ${chegaram} ms depois da volta dele`);
+  } finally {
+    await nav.context.unrouteAll({ behavior: 'ignoreErrors' });
+  }
+  await botao('Ativas').click();
+});
+
 test('with the server unreachable at start the stored session shows the tabs, and loads recover', async () => {
   const { estado, painelKey } = srv;
   await srv.close();
@@ -207,8 +278,10 @@ test('with the server unreachable at start the stored session shows the tabs, an
     await aba(page(), 'Perfil').click();
     await texto('Fábio Falhas').waitFor();
     assert.ok((await segredosDaSessao(page())).length > 0, 'o token continua guardado');
+    // The last good orders show, under the strip, instead of an empty list.
     await aba(page(), 'Entregas').click();
-    await texto('Sem entregas na rota').waitFor({ timeout: 20000 });
+    await texto(/^Sem conexão · dados de \d\d:\d\d$/).waitFor({ timeout: 20000 });
+    await cartao('Ana Prontinha').waitFor();
     await foto(page(), 'falhas-04-sem-servidor');
 
     const recarga = listaAtendida();

@@ -13,6 +13,7 @@ import {
   abrirNavegador,
   botaoNaTela,
   dialogo as dialogoDe,
+  naTela,
   type Navegador,
   segredosDaSessao,
   textoNaTela,
@@ -167,7 +168,7 @@ const REQUISICOES: Requisicao[] = [
   },
   {
     nome: 'entregas',
-    mostra: '"Nenhuma entrega por aqui"',
+    mostra: 'as últimas sob a faixa; [] "Nenhuma entrega por aqui"',
     metodo: 'GET',
     caminho: '/motoboy/entregas',
     aninhado: LISTA_RUIM,
@@ -176,7 +177,13 @@ const REQUISICOES: Requisicao[] = [
       return comResposta('GET', /^\/motoboy\/entregas$/, () => botao('Atualizar entregas').click());
     },
     conferir: async (forma) => {
-      await visivel(forma === 'aninhado' ? cartao('Cliente') : texto('Nenhuma entrega por aqui'));
+      if (forma === 'aninhado') await visivel(cartao('Cliente'));
+      else if (forma === '[]') await visivel(texto('Nenhuma entrega por aqui'));
+      else {
+        // No list at all (a portal's page, say) is a failed load: the orders stay, under the strip.
+        await visivel(page().getByTestId('faixa-sem-conexao').and(naTela(page())));
+        await visivel(cartao(ana.nome));
+      }
     },
     restaurar: () => paradaNaLista(ana.nome),
   },

@@ -13,6 +13,7 @@ import { type LocationOperacoes, useLocationOperacoes } from '../location/Locati
 import { ASYNC_KEYS, THEME_KEY } from '../model/records';
 import { plainStorage } from '../model/storage';
 import { type AuthContextValue, useAuth } from '../session/AuthProvider';
+import { registrarNaoEnviadas } from '../session/naoEnviadas';
 import { ProfileScreen } from './ProfileScreen';
 import { capturarDialogos, guardarSessao, StoresReais } from '../../jest/testeConta';
 
@@ -260,4 +261,31 @@ test('the whole theme row is its switch: a press on its title turns the dark the
 test('the profile card names the server the sign-in belongs to', async () => {
   await abrir();
   expect(screen.getByText(`Servidor: ${new URL(srv.url).host}`)).toBeTruthy();
+});
+
+test('with actions not sent, the sign-out asks about them first: "Cancelar" keeps the session, "Sair mesmo assim" ends it', async () => {
+  let semFonte = () => {};
+  const botoes = () => jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? [];
+  const apertar = (texto: string) =>
+    act(async () =>
+      botoes()
+        .find((b) => b.text === texto)
+        ?.onPress?.(),
+    );
+  try {
+    await abrir();
+    // Over the mounted store's own count of what waits.
+    semFonte = registrarNaoEnviadas(() => ['a entrega do pedido #1024', 'a saída do pedido #1025']);
+    fireEvent.press(screen.getByText('Sair da conta'));
+    expect(dialogos.ultimo()).toEqual(['Há 2 ações não enviadas', 'Se sair agora, elas não chegarão ao restaurante.']);
+    expect(botoes().map((b) => b.text)).toEqual(['Cancelar', 'Sair mesmo assim']);
+    await apertar('Cancelar');
+    expect(operacoes.auth!.isAuthenticated).toBe(true);
+
+    fireEvent.press(screen.getByText('Sair da conta'));
+    await apertar('Sair mesmo assim');
+    expect(operacoes.auth!.motoboy).toBeNull();
+  } finally {
+    semFonte();
+  }
 });

@@ -14,6 +14,7 @@ import { useEntregas } from '../deliveries/DeliveryProvider';
 import { useAuth } from '../session/AuthProvider';
 import { CartaoPerfil, CartaoRastreamento, LinhaTema, LinhaVoz } from './PerfilCartoes';
 import { camposDaFoto, entregasEmAndamento, mensagemSair } from './perfil';
+import { perguntarSeHaNaoEnviadas } from './perguntaDeSaida';
 
 type Origem = 'camera' | 'galeria';
 
@@ -88,6 +89,7 @@ export function ProfileScreen() {
   };
 
   const confirmarLogout = () => {
+    if (perguntarSeHaNaoEnviadas(() => logout())) return;
     mostrarAlerta('Sair', mensagemSair(entregasEmAndamento(entregas)), [
       { text: 'Cancelar', style: 'cancel' },
       { text: 'Sair', style: 'destructive', onPress: () => logout() },

@@ -81,7 +81,22 @@ function tokenDoPedido(config: InternalAxiosRequestConfig): string | null {
   return typeof valor === 'string' && valor.startsWith('Bearer ') ? valor.slice('Bearer '.length) : null;
 }
 
-api.interceptors.response.use(undefined, (err: unknown) => {
+const ouvintesDeResposta = new Set<() => void>();
+
+/** Told of every answer in the 2xx range: the server can be reached again. Returns its removal. */
+export function aoResponderServidor(ouvinte: () => void): () => void {
+  ouvintesDeResposta.add(ouvinte);
+  return () => {
+    ouvintesDeResposta.delete(ouvinte);
+  };
+}
+
+function avisarResposta(resposta: AxiosResponse): AxiosResponse {
+  for (const ouvinte of [...ouvintesDeResposta]) ouvinte();
+  return resposta;
+}
+
+api.interceptors.response.use(avisarResposta, (err: unknown) => {
   const config = isAxiosError(err) ? err.config : undefined;
   const falha = lerFalha(err);
   // Only an answer to the sign-in in force says it is over; one sent under an earlier sign-in says nothing.

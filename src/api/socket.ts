@@ -53,6 +53,9 @@ export function connectMotoboySocket(
     reconnection: true,
     reconnectionAttempts: Infinity,
     reconnectionDelay: ATRASO_RECONEXAO_MS,
+    // Not the client's growing pause (up to 5 s): a courier out of a dead zone is back within about 2 s, and the
+    // actions waiting to go out with them.
+    reconnectionDelayMax: ATRASO_RECONEXAO_MS,
     // Read at every handshake, so a reconnection carries the token of that moment, and none
     // once the REST client has moved to another server.
     auth: (cb) => {

@@ -11,6 +11,7 @@ import { DeliveryCard } from './DeliveryCard';
 import { useEntregas } from './DeliveryProvider';
 import { EmptyState } from './EmptyState';
 import { FaixaSemConexao } from './FaixaSemConexao';
+import { MarcaOrdemAguardando, textoDaMarca } from './MarcaAguardandoEnvio';
 import { ALTURA_LINHA_ROTA, filtrarEntregas, paradasDaRota, resumoRota, saudacao } from './listaEntregas';
 import type { NavegacaoParaDetalhe } from './navegacao';
 import { RotaReorderList } from './RotaReorderList';
@@ -29,11 +30,14 @@ export function DeliveriesScreen({ navigation }: DeliveriesScreenProps) {
   const { colors } = theme;
   const insets = useSafeAreaInsets();
   const { motoboy } = useAuth();
-  const { entregas, rota, rotaInfo, loading, carregarEntregas, carregarRota, reordenarRota } = useEntregas();
+  const { entregas, rota, rotaInfo, loading, aguardandoEnvio, carregarEntregas, carregarRota, reordenarRota } =
+    useEntregas();
   const [filtro, setFiltro] = useState<FiltroId>('ativas');
 
   const paradas = useMemo(() => paradasDaRota(rotaInfo, rota, entregas), [rotaInfo, rota, entregas]);
   const filtradas = useMemo(() => (filtro === 'ativas' ? [] : filtrarEntregas(entregas, filtro)), [entregas, filtro]);
+
+  const marcaDe = useCallback((e: Entrega) => textoDaMarca(aguardandoEnvio, e.id), [aguardandoEnvio]);
 
   const onRefresh = useCallback(() => {
     carregarEntregas();
@@ -85,6 +89,7 @@ export function DeliveriesScreen({ navigation }: DeliveriesScreenProps) {
                 <Text style={[styles.dica, { color: colors.textSecondary }]}>
                   Arraste pelo ⠿ para mudar a ordem · toque para ver o detalhe
                 </Text>
+                <MarcaOrdemAguardando />
               </View>
               <RotaReorderList
                 data={paradas}
@@ -92,6 +97,7 @@ export function DeliveriesScreen({ navigation }: DeliveriesScreenProps) {
                 rowHeight={ALTURA_LINHA_ROTA}
                 onPressItem={abrirDetalhe}
                 onReorder={onReorder}
+                marcaDe={marcaDe}
               />
             </>
           )}

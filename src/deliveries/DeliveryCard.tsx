@@ -6,6 +6,7 @@ import { numeroExibicao, type Entrega } from '../model/records';
 import { nomeCliente } from './apresentacao';
 import { CobrancaLinha } from './CobrancaLinha';
 import { EnderecoLinhas } from './EnderecoLinhas';
+import { MarcaAguardandoEnvio } from './MarcaAguardandoEnvio';
 import { StatusBadge } from './StatusBadge';
 
 export interface DeliveryCardProps {
@@ -37,6 +38,7 @@ export function DeliveryCard({ entrega, onPress }: DeliveryCardProps) {
         </View>
         <StatusBadge status={entrega.status} />
       </View>
+      <MarcaAguardandoEnvio pedidoId={entrega.id} />
       <View style={styles.rodape}>
         <Ionicons name="location-outline" size={16} color={colors.primary} style={styles.pino} />
         <EnderecoLinhas entrega={entrega} colors={colors} />

@@ -143,6 +143,37 @@ test.each([
   expect(await pilha.pedido(pedido.id)).toMatchObject({ status: 5 });
 });
 
+test('a refused start says so in "Erro", as the map card does, and offers the start again', async () => {
+  const pedido = await criar({ rua: 'Rua C' });
+  const { dialogos } = await montar(Number(pedido.id));
+  await pilha.painel.falha({
+    caminho: '/motoboy/entregas/em-transporte',
+    modo: 'erro',
+    status: 409,
+    corpo: { message: 'Pedido reatribuído.' },
+    vezes: 1,
+  });
+  await pressionar('Sair para entrega');
+  expect(dialogos.ultimo()).toEqual({ titulo: 'Erro', mensagem: 'Pedido reatribuído.', botoes: undefined });
+  expect(screen.getByText('Sair para entrega')).toBeTruthy();
+});
+
+test('without a connection a start waits to go out: no "Erro", the order in transit with its mark, the strip', async () => {
+  const pedido = await criar({ rua: 'Rua F' });
+  const { dialogos } = await montar(Number(pedido.id));
+  await pilha.painel.falha({ caminho: '/motoboy/*', modo: 'erro', status: 503 });
+  try {
+    await pressionar('Sair para entrega');
+    expect(dialogos.dialogos).toEqual([]);
+    expect(screen.getByText('Em transporte')).toBeTruthy();
+    expect(screen.getByText(/^Saiu para entrega às \d\d:\d\d · aguardando envio$/)).toBeTruthy();
+    expect(screen.getByText('Sem conexão · 1 ação aguardando envio')).toBeTruthy();
+    expect(screen.getByText('Marcar como entregue')).toBeTruthy();
+  } finally {
+    await pilha.painel.limparFalhas();
+  }
+});
+
 test('a delivery refused because the session ended adds no "Erro" to the session\'s own dialog', async () => {
   const pedido = await criar({ status: 5 });
   const { goBack, dialogos } = await montar(Number(pedido.id));

@@ -8,16 +8,18 @@ import type { ThemeColors } from '../ui/theme/palettes';
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { Button } from '../ui/widgets/Button';
 import { formataEndereco } from '../model/format';
-import { corDoStatus, type Entrega, numeroExibicao, PEDIDO_STATUS, senao } from '../model/records';
+import { corDoStatus, type Entrega, numeroExibicao, PEDIDO_STATUS, senao, toNumber, toText } from '../model/records';
 import { ROTULO_ENTREGUE, ROTULO_SAIR } from './acoes';
 import { nomeCliente } from './apresentacao';
 import { BotaoContato } from './BotaoContato';
 import { linhaCobranca } from './cobranca';
 import { useConfirmarEntrega } from './ConfirmarEntrega';
 import { contatoDe } from './contato';
+import { MarcaAguardandoEnvio } from './MarcaAguardandoEnvio';
 import { itensDe, registroExibido } from './detalhe';
-import { MSG_ENTREGUE, useEntregas } from './DeliveryProvider';
+import { MSG_EM_TRANSPORTE, MSG_ENTREGUE, useEntregas } from './DeliveryProvider';
 import type { IconName } from './EmptyState';
+import { FaixaSemConexao } from './FaixaSemConexao';
 import { ItensCard } from './ItensCard';
 import { abrirNoMapaExterno } from './linksExternos';
 import { StatusBadge } from './StatusBadge';
@@ -33,11 +35,16 @@ export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreen
   const { pedidoId } = route.params;
   const { theme, isDark } = useTheme();
   const { colors } = theme;
-  const { entregas, pedidosOcupados, marcarEmTransporte, marcarEntregue } = useEntregas();
+  const { entregas, pedidosOcupados, aguardandoEnvio, marcarEmTransporte, marcarEntregue } = useEntregas();
   const { detalhe, corrigir } = useDetalhe(pedidoId);
   const [itensAbertos, setItensAbertos] = useState(false);
   const daLista = useMemo(() => entregas.find((e) => e.id === pedidoId), [entregas, pedidoId]);
-  const registro = useMemo(() => registroExibido(daLista, detalhe), [daLista, detalhe]);
+  // A step waiting to go out shows over the detail fetched before it.
+  const aguardando = aguardandoEnvio.get(toText(pedidoId));
+  const registro = useMemo(() => {
+    const r = registroExibido(daLista, detalhe);
+    return r && aguardando && toNumber(r.status) < aguardando.status ? { ...r, status: aguardando.status } : r;
+  }, [daLista, detalhe, aguardando]);
   const entregar = async (e: Entrega) => {
     const resultado = await marcarEntregue(senao(e.id, pedidoId));
     if (resultado.success) navigation.goBack();
@@ -65,14 +72,17 @@ export function DeliveryDetailScreen({ route, navigation }: DeliveryDetailScreen
   const sairParaEntrega = async () => {
     const resultado = await marcarEmTransporte(id);
     if (resultado.success) corrigir({ status: 5 });
+    else avisarFalha('Erro', resultado, MSG_EM_TRANSPORTE);
   };
 
   return (
     <ScrollView style={{ backgroundColor: colors.background }} contentContainerStyle={styles.conteudo}>
+      <FaixaSemConexao />
       <View style={styles.cabecalho}>
         <Text style={[styles.titulo, { color: colors.text }]}>Pedido #{numero}</Text>
         <StatusBadge status={registro.status} />
       </View>
+      <MarcaAguardandoEnvio pedidoId={id} />
       <Text style={[styles.cliente, { color: colors.textSecondary }]}>{nomeCliente(registro)}</Text>
 
       <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>

@@ -1,163 +1,22 @@
 /** @jest-environment node */
-import { act, render } from '@testing-library/react-native';
-import Constants from 'expo-constants';
-import { setTimeout as esperarReal } from 'node:timers/promises';
+import { act } from '@testing-library/react-native';
+import { inspect } from 'node:util';
 import { Alert, AppState, type AppStateStatus } from 'react-native';
 
-import { emitirFix, fakes, taskManagerModule, watchesAtivos } from '../../jest/fakes';
-import { startServer, type RunningServer } from '../../server/app';
-import { painel } from '../../server/testkit';
-import type { Entrega, QrPayload } from '../model/records';
-import type { AuthContextValue } from '../session/AuthProvider';
+import { emitirFix, fakes, watchesAtivos } from '../../jest/fakes';
+import { lojaDeEntregas } from '../../jest/lojaDeEntregas';
+import type { Entrega } from '../model/records';
 import type { DeliveryState } from './DeliveryProvider';
 
-// The channel always goes to the configured address, which is read when the app modules load: so
-// they are loaded only once the server has its port.
-let srv: RunningServer;
-let pn: ReturnType<typeof painel>;
-let D: typeof import('./DeliveryProvider');
-let A: typeof import('../session/AuthProvider');
-let L: typeof import('../location/LocationProvider');
-let api: typeof import('../api/client');
-let socket: typeof import('../api/socket');
-let tracking: typeof import('../location/tracking');
-let N: typeof import('../notification/NotificacaoEntregaProvider');
-
-function carregar<T>(caminho: string): T {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require(caminho) as T;
-}
-
-beforeAll(async () => {
-  srv = await startServer({ port: 0, quiet: true });
-  pn = painel(srv);
-  if (!Constants.expoConfig) throw new Error('expoConfig ausente');
-  Constants.expoConfig.extra = { ...Constants.expoConfig.extra, apiUrl: srv.url };
-  D = carregar('./DeliveryProvider');
-  A = carregar('../session/AuthProvider');
-  L = carregar('../location/LocationProvider');
-  api = carregar('../api/client');
-  socket = carregar('../api/socket');
-  tracking = carregar('../location/tracking');
-  N = carregar('../notification/NotificacaoEntregaProvider');
-});
-
-afterAll(async () => {
-  await srv.close();
-});
+const h = lojaDeEntregas();
+const { contar, ate, ocioso, avancar, liberandoServidor, montar, entrar, reentrar, servidorPedido } = h;
+const pn = () => h.pn();
+const api = () => h.m.api;
 
 // Near the stand-in's neighbourhood but far from the fake platform's current position.
 const DEST = { lat: -23.5615, lng: -46.6559 };
 const GRAU_POR_M = 1 / 111194.93;
 const aMetros = (m: number) => ({ coords: { latitude: DEST.lat + m * GRAU_POR_M, longitude: DEST.lng } });
-
-let pendentes = 0;
-let chamadas: string[] = [];
-type Metodo = 'listar' | 'rotaOtimizada' | 'avisarChegada';
-
-/** Calls go through to the server; each is recorded and counted while in flight. */
-function espiar(nome: Metodo) {
-  const original = api.entregasAPI[nome] as (...a: unknown[]) => Promise<unknown>;
-  return jest.spyOn(api.entregasAPI, nome).mockImplementation((...args: unknown[]) => {
-    chamadas.push(nome);
-    pendentes += 1;
-    return original(...args).finally(() => {
-      pendentes -= 1;
-    });
-  });
-}
-
-const contar = (nome: Metodo) => chamadas.filter((c) => c === nome).length;
-
-async function ate(cond: () => boolean, oQue: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (cond()) return;
-    await act(() => esperarReal(10));
-  }
-  throw new Error(`tempo esgotado esperando: ${oQue}`);
-}
-
-async function ocioso(): Promise<void> {
-  await act(() => esperarReal(30));
-  await ate(() => pendentes === 0, 'requisições em curso');
-  await act(() => esperarReal(10));
-}
-
-async function avancar(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-/** Moves fake time on in small steps until the promise settles: a delayed answer waits on the server's timer. */
-async function liberandoServidor<T>(p: Promise<T>): Promise<T> {
-  let pronto = false;
-  p.finally(() => (pronto = true)).catch(() => {});
-  for (let i = 0; i < 200 && !pronto; i++) {
-    await act(async () => {
-      jest.advanceTimersByTime(100);
-      await esperarReal(5);
-    });
-  }
-  return act(() => p);
-}
-
-interface Sonda {
-  auth: AuthContextValue;
-  d: DeliveryState;
-}
-
-let montada: ReturnType<typeof render> | null = null;
-
-async function montar(): Promise<Sonda> {
-  const s = {} as Sonda;
-  const { AuthProvider, useAuth } = A;
-  const { LocationProvider } = L;
-  const { DeliveryProvider, useDelivery } = D;
-  const { NotificacaoEntregaProvider } = N;
-  function Leitor() {
-    s.auth = useAuth();
-    s.d = useDelivery();
-    return null;
-  }
-  montada = render(
-    <AuthProvider>
-      <LocationProvider>
-        <DeliveryProvider>
-          <NotificacaoEntregaProvider>
-            <Leitor />
-          </NotificacaoEntregaProvider>
-        </DeliveryProvider>
-      </LocationProvider>
-    </AuthProvider>,
-  );
-  await ate(() => !s.auth.loading, 'restauração da sessão');
-  return s;
-}
-
-let contador = 0;
-
-/** Signs in with the QR and waits for the sign-in's list load and the channel's first synchronisation. */
-async function comQr(s: Sonda, qr: Record<string, unknown>): Promise<void> {
-  const base = contar('listar');
-  expect(await act(() => s.auth.loginComQr(qr as QrPayload))).toEqual({ success: true });
-  await ate(() => contar('listar') >= base + 2, 'sincronização do canal');
-  await ocioso();
-}
-
-/** A new courier with these orders, signed in through its panel QR. */
-async function entrar(s: Sonda, pedidos: Record<string, unknown>[] = []) {
-  contador += 1;
-  const { motoboy, qr } = await pn.criarMotoboy(`Motoboy ${contador}`);
-  const criados: Record<string, unknown>[] = [];
-  for (const campos of pedidos) criados.push(await pn.criarPedido({ ...campos, motoboyId: motoboy.id }));
-  await comQr(s, qr);
-  return { motoboyId: motoboy.id as number, criados };
-}
-
-async function reentrar(s: Sonda, motoboyId: number): Promise<void> {
-  await comQr(s, (await pn.novoQr(motoboyId)).qr);
-}
 
 const MSG_ASSUMIR = 'Não foi possível assumir a entrega.';
 const MSG_TRANSPORTE = 'Não foi possível atualizar o pedido.';
@@ -166,34 +25,6 @@ const MSG_REORDENAR = 'Não foi possível reordenar a rota.';
 
 const notificacoes = () => fakes.notifications.scheduled.map((n) => n.content as { title?: string; body?: string });
 const idsDe = (lista: Entrega[]) => lista.map((e) => e.id);
-const servidorPedido = async (id: unknown) =>
-  ((await pn.estado()).pedidos as Record<string, unknown>[]).find((p) => p.id === id);
-
-beforeEach(() => {
-  // The fakes are reset before each test; the task was defined once, when the modules loaded.
-  taskManagerModule.defineTask(tracking.LOCATION_TASK_NAME, tracking.executarTarefaLocalizacao);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  (AppState as { currentState: AppStateStatus }).currentState = 'active';
-  chamadas = [];
-  pendentes = 0;
-  espiar('listar');
-  espiar('rotaOtimizada');
-  espiar('avisarChegada');
-  // The channel logs every connection.
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  if (montada) {
-    const tela = montada;
-    montada = null;
-    await act(async () => tela.unmount());
-  }
-  await pn.limparFalhas();
-  await ocioso();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 describe('loads', () => {
   test('sign-in loads list and route, syncs on connecting, loads the route for the new signature, tracks active orders', async () => {
@@ -203,7 +34,7 @@ describe('loads', () => {
       { status: 3, nome: 'Bia', ...DEST },
     ]);
     // The sign-in's own loads (list, route), the channel's sync (list, route), the new signature (route).
-    expect(chamadas.slice(0, 2)).toEqual(['listar', 'rotaOtimizada']);
+    expect(h.chamadas().slice(0, 2)).toEqual(['listar', 'rotaOtimizada']);
     expect([contar('listar'), contar('rotaOtimizada')]).toEqual([2, 3]);
     expect(s.d.entregas.map((e) => e.nome)).toEqual(['Ana', 'Bia']);
     expect(s.d.rota.length).toBeGreaterThan(0);
@@ -221,7 +52,7 @@ describe('loads', () => {
     const antes = s.d.entregas;
     const rotas = contar('rotaOtimizada');
 
-    jest.mocked(api.entregasAPI.listar).mockResolvedValueOnce({ entregas: [...antes].reverse() });
+    jest.mocked(api().entregasAPI.listar).mockResolvedValueOnce({ entregas: [...antes].reverse() });
     await avancar(19199);
     expect(contar('listar')).toBe(2);
     await avancar(1);
@@ -231,7 +62,7 @@ describe('loads', () => {
     expect(contar('rotaOtimizada')).toBe(rotas);
 
     const erro = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await pn.falha({ metodo: 'GET', caminho: '/motoboy/entregas', modo: 'erro', vezes: 1 });
+    await pn().falha({ metodo: 'GET', caminho: '/motoboy/entregas', modo: 'erro', vezes: 1 });
     await avancar(20000);
     await ocioso();
     expect(erro).toHaveBeenCalledWith('Erro ao carregar entregas:', 500, expect.any(String));
@@ -260,8 +91,8 @@ describe('loads', () => {
     const erro = jest.spyOn(console, 'error').mockImplementation(() => {});
 
     await avancar(10000);
-    await pn.falha({ caminho: '/motoboy/entregas', modo: 'erro', status: 503, vezes: 2 });
-    await pn.falha({ caminho: '/motoboy/entregas/rota', modo: 'erro', vezes: 1 });
+    await pn().falha({ caminho: '/motoboy/entregas', modo: 'erro', status: 503, vezes: 2 });
+    await pn().falha({ caminho: '/motoboy/entregas/rota', modo: 'erro', vezes: 1 });
     await act(() => Promise.all([s.d.carregarEntregas(), s.d.carregarRota()]));
     await act(() => s.d.carregarEntregas(true));
     expect([s.d.entregas, s.d.rota, s.d.rotaInfo]).toEqual([lista, rota, rotaInfo]);
@@ -272,10 +103,10 @@ describe('loads', () => {
     expect(erro).toHaveBeenCalledWith('Erro ao carregar rota:', 500, expect.any(String));
 
     // The list is back, the route still failing: the strip stays until both have come back.
-    await pn.falha({ caminho: '/motoboy/entregas/rota', modo: 'erro', vezes: 1 });
+    await pn().falha({ caminho: '/motoboy/entregas/rota', modo: 'erro', vezes: 1 });
     await act(() => Promise.all([s.d.carregarEntregas(), s.d.carregarRota()]));
     expect(s.d.semConexao).not.toBeNull();
-    await pn.falha({ caminho: '/motoboy/entregas', modo: 'malformado', corpo: [], vezes: 1 });
+    await pn().falha({ caminho: '/motoboy/entregas', modo: 'malformado', corpo: [], vezes: 1 });
     await act(() => Promise.all([s.d.carregarEntregas(), s.d.carregarRota()]));
     expect(s.d.entregas).toEqual([]);
     expect(s.d.semConexao).toBeNull();
@@ -300,8 +131,8 @@ describe('loads', () => {
     const [lista, rota] = [s.d.entregas, s.d.rotaInfo];
     let liberarLista: (v: unknown) => void = () => {};
     let liberarRota: (v: unknown) => void = () => {};
-    jest.mocked(api.entregasAPI.listar).mockImplementationOnce(() => new Promise((r) => (liberarLista = r)));
-    jest.mocked(api.entregasAPI.rotaOtimizada).mockImplementationOnce(() => new Promise((r) => (liberarRota = r)));
+    jest.mocked(api().entregasAPI.listar).mockImplementationOnce(() => new Promise((r) => (liberarLista = r)));
+    jest.mocked(api().entregasAPI.rotaOtimizada).mockImplementationOnce(() => new Promise((r) => (liberarRota = r)));
     act(() => {
       s.d.carregarEntregas();
       s.d.carregarRota();
@@ -327,9 +158,9 @@ test('a load of an ended sign-in that then fails reports nothing', async () => {
   const liberar: (() => void)[] = [];
   // Each load waits until after the sign-out, then goes out for real, without the ended session's token.
   for (const nome of ['listar', 'rotaOtimizada'] as const) {
-    const metodo = jest.mocked(api.entregasAPI[nome]);
+    const metodo = jest.mocked(api().entregasAPI[nome]);
     metodo.mockImplementationOnce(() =>
-      new Promise<void>((r) => liberar.push(r)).then(() => (api.entregasAPI[nome] as () => Promise<never>)()),
+      new Promise<void>((r) => liberar.push(r)).then(() => (api().entregasAPI[nome] as () => Promise<never>)()),
     );
   }
   act(() => {
@@ -347,7 +178,7 @@ describe('realtime channel', () => {
   async function comCanal() {
     const s = await montar();
     await entrar(s, [{ status: 4, ...DEST }]);
-    const conectar = jest.spyOn(socket, 'connectMotoboySocket');
+    const conectar = jest.spyOn(h.m.socket, 'connectMotoboySocket');
     await act(() => s.auth.updateMotoboy({ fotoUrl: 'http://x/f.jpg' }));
     await ocioso();
     return { s, handlers: conectar.mock.calls.at(-1)?.[1] };
@@ -357,8 +188,8 @@ describe('realtime channel', () => {
     const s = await montar();
     const { motoboyId, criados } = await entrar(s, [{ status: 4, nome: 'Ana', ...DEST }]);
     const rotas = contar('rotaOtimizada');
-    const novo = await pn.criarPedido({ status: 4, nome: 'Caio', ...DEST });
-    await act(() => pn.atribuir(novo.id as number, motoboyId));
+    const novo = await pn().criarPedido({ status: 4, nome: 'Caio', ...DEST });
+    await act(() => pn().atribuir(novo.id as number, motoboyId));
     await ate(() => s.d.entregas.length === 2, 'pedido empurrado');
     await ocioso();
     expect(s.d.entregas.map((e) => e.nome)).toEqual(['Caio', 'Ana']);
@@ -366,7 +197,7 @@ describe('realtime channel', () => {
     expect(contar('rotaOtimizada')).toBe(rotas + 2);
     expect(s.d.rota.map((p) => p.id).sort()).toEqual([criados[0].id, novo.id].sort());
 
-    await act(() => pn.atribuir(criados[0].id as number, motoboyId));
+    await act(() => pn().atribuir(criados[0].id as number, motoboyId));
     await ocioso();
     expect(s.d.entregas.map((e) => e.nome)).toEqual(['Caio', 'Ana']);
   });
@@ -396,18 +227,20 @@ describe('realtime channel', () => {
     expect([s.d.entregas, s.d.rota, s.d.rotaInfo]).toEqual([[], [], null]);
   });
 
-  test('a profile without id opens no channel and warns, but the store still loads and polls', async () => {
+  test('a profile without id opens no channel and warns with its field names only, but the store loads and polls', async () => {
     const s = await montar();
     await entrar(s, [{ status: 4, ...DEST }]);
-    const conectar = jest.spyOn(socket, 'connectMotoboySocket');
+    const conectar = jest.spyOn(h.m.socket, 'connectMotoboySocket');
     const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    await act(() => s.auth.updateMotoboy({ id: null }));
+    await act(() => s.auth.updateMotoboy({ id: { interno: 'x-77' } as never, telefone: '11 99999-0001' }));
     await ocioso();
     expect(conectar).not.toHaveBeenCalled();
-    expect(aviso).toHaveBeenCalledWith(
-      '[DeliveryContext] motoboy sem id reconhecível — socket não conecta:',
-      expect.objectContaining({ id: null }),
-    );
+    const escrito = aviso.mock.calls.map((c) => c.map((a) => (typeof a === 'string' ? a : inspect(a))).join(' '));
+    expect(escrito).toEqual([
+      expect.stringMatching(/^\[DeliveryContext\] motoboy sem id reconhecível — socket não conecta/),
+    ]);
+    expect(escrito[0]).toMatch(/\bid\b.*\btelefone\b/);
+    for (const valor of [String(s.auth.motoboy?.nome), 'x-77', '99999']) expect(escrito[0]).not.toContain(valor);
     const listas = contar('listar');
     await avancar(20000);
     await ocioso();
@@ -423,13 +256,13 @@ describe('position', () => {
     const { motoboyId, criados } = await entrar(s, [emTransporte]);
     const id = criados[0].id;
     const avisosNoServidor = async () =>
-      ((await pn.estado()).avisosChegada as Record<string, unknown>[]).filter((a) => a.pedidoId === id).length;
+      ((await pn().estado()).avisosChegada as Record<string, unknown>[]).filter((a) => a.pedidoId === id).length;
 
     act(() => emitirFix(aMetros(120.1)));
     await ocioso();
     expect(contar('avisarChegada')).toBe(0);
 
-    await pn.falha({ caminho: '/motoboy/entregas/avisar-chegada', modo: 'erro', vezes: 1 });
+    await pn().falha({ caminho: '/motoboy/entregas/avisar-chegada', modo: 'erro', vezes: 1 });
     act(() => emitirFix(aMetros(119.9)));
     await ocioso();
     act(() => emitirFix(aMetros(119.8)));
@@ -464,7 +297,7 @@ describe('position', () => {
     const s = await montar();
     const { criados } = await entrar(s, [emTransporte]);
     const id = criados[0].id as number;
-    await pn.falha({ caminho: '/motoboy/entregas/avisar-chegada', modo: 'erro', status, vezes: 1 });
+    await pn().falha({ caminho: '/motoboy/entregas/avisar-chegada', modo: 'erro', status, vezes: 1 });
     act(() => emitirFix(aMetros(50)));
     await ocioso();
     act(() => emitirFix(aMetros(40)));
@@ -478,7 +311,7 @@ describe('position', () => {
 
     // A refusal holds only for the status it was given in.
     for (const novo of [4, 5]) {
-      await pn.mudarStatus(id, novo);
+      await pn().mudarStatus(id, novo);
       await act(() => s.d.carregarEntregas(true));
     }
     act(() => emitirFix(aMetros(20)));
@@ -526,7 +359,7 @@ describe('actions', () => {
     const s = await montar();
     await entrar(s);
     expect(watchesAtivos()).toHaveLength(0);
-    const livre = await pn.criarPedido({ status: 4, nome: 'Livre', ...DEST });
+    const livre = await pn().criarPedido({ status: 4, nome: 'Livre', ...DEST });
 
     const r = await act(() => s.d.assumirEntrega({ type: 'pedido_entrega', codigo: String(livre.codigo) }));
     expect(r).toEqual({
@@ -560,9 +393,9 @@ describe('actions', () => {
     const { criados } = await entrar(s, [{ status: 4, ...DEST }]);
     const id = criados[0].id as number;
     const antes = s.d.entregas;
-    await pn.falha({ caminho, modo: 'erro', status: 409, corpo: { message: 'Recusado pelo painel.' }, vezes: 1 });
+    await pn().falha({ caminho, modo: 'erro', status: 409, corpo: { message: 'Recusado pelo painel.' }, vezes: 1 });
     expect(await act(() => acao(s.d, id))).toEqual({ success: false, message: 'Recusado pelo painel.' });
-    await pn.falha({ caminho, modo: 'erro', status: 500, corpo: { message: '' }, vezes: 1 });
+    await pn().falha({ caminho, modo: 'erro', status: 500, corpo: { message: '' }, vezes: 1 });
     expect(await act(() => acao(s.d, id))).toEqual({ success: false, message: texto });
     await ocioso();
     expect(idsDe(s.d.entregas)).toEqual(idsDe(antes));
@@ -575,7 +408,7 @@ describe('actions', () => {
       const s = await montar();
       const { motoboyId, criados } = await entrar(s, [{ status: 4, ...DEST }]);
       const alertas = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-      await pn.revogar(motoboyId);
+      await pn().revogar(motoboyId);
       expect(await act(() => acao(s.d, criados[0].id as number))).toMatchObject({
         success: false,
         sessaoEncerrada: true,
@@ -585,37 +418,49 @@ describe('actions', () => {
     },
   );
 
-  test('a status change whose answer is lost reloads the list, so a change the server applied shows', async () => {
-    const s = await montar();
-    const { criados } = await entrar(s, [{ status: 4, ...DEST }]);
-    const id = criados[0].id as number;
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    // Held past the client's 15 s time-out; meanwhile the order is applied as if the answer were lost on the way.
-    await pn.falha({ caminho: '/motoboy/entregas/em-transporte', modo: 'lento', atrasoMs: 40000, vezes: 1 });
-    const listas = contar('listar');
-    let resultado: Promise<{ success: boolean }> = Promise.resolve({ success: true });
-    act(() => {
-      resultado = s.d.marcarEmTransporte(id);
-    });
-    await pn.mudarStatus(id, 5);
-    expect(s.d.pedidosOcupados).toEqual([id]);
-    await avancar(15000);
-    expect(await liberandoServidor(resultado)).toMatchObject({ success: false });
-    expect(s.d.pedidosOcupados).toEqual([]);
-    expect(contar('listar')).toBe(listas + 1);
-    expect(s.d.entregas.map((e) => [e.id, e.status])).toEqual([[id, 5]]);
-    expect(s.d.loading).toBe(false);
+  test.each([
+    ['marcarEmTransporte', '/motoboy/entregas/em-transporte', 4, 5],
+    ['marcarEntregue', '/motoboy/entregas/entregue', 5, 6],
+  ] as const)(
+    "%s whose answer is lost waits from the first time-out, and its retry takes the server's state as sent",
+    async (nome, caminho, de, para) => {
+      const s = await montar();
+      const { motoboyId, criados } = await entrar(s, [{ status: de, ...DEST }]);
+      const id = criados[0].id as number;
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      const alertas = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+      // Held past the client's 15 s time-out; meanwhile the order is applied as if the answer were lost on the way.
+      await pn().falha({ caminho, modo: 'lento', atrasoMs: 40000, vezes: 1 });
+      let resultado: Promise<unknown> = Promise.resolve();
+      act(() => {
+        resultado = s.d[nome](id);
+      });
+      expect(s.d.pedidosOcupados).toEqual([id]);
+      // The request leaves once the outbox is stored.
+      await ate(() => contar(nome) === 1, 'pedido enviado');
+      await pn().mudarStatus(id, para);
+      await avancar(15000);
+      expect(await act(() => resultado)).toEqual({ success: true, pendente: true });
+      expect(s.d.pedidosOcupados).toEqual([]);
+      expect(s.d.entregas[0].status).toBe(para);
 
-    // With an answer the server said no: nothing to reload.
-    await pn.falha({ caminho: '/motoboy/entregas/entregue', modo: 'erro', status: 409, vezes: 1 });
-    expect(await act(() => s.d.marcarEntregue(id))).toMatchObject({ success: false });
-    expect(contar('listar')).toBe(listas + 1);
-  });
+      await h.avancandoAte(() => s.d.naoEnviadas === 0, 'novo envio');
+      await ocioso();
+      expect(alertas).not.toHaveBeenCalled();
+      expect(s.d.entregas.map((e) => [e.id, e.status])).toEqual([[id, para]]);
+      const vistas = (
+        (await pn().estado()).requisicoes as { caminho: string; status: number; motoboyId: number }[]
+      ).filter((r) => r.caminho === caminho && r.motoboyId === motoboyId);
+      // Sent again, it met the order already moved on: nothing was applied twice.
+      expect(vistas.map((r) => r.status)).toEqual([409]);
+      expect((await servidorPedido(id))?.status).toBe(para);
+    },
+  );
 
   test('taking on without pedidoId, contaId or codigo sends nothing', async () => {
     const s = await montar();
     await entrar(s);
-    const assumir = jest.spyOn(api.entregasAPI, 'assumirPorCodigo');
+    const assumir = jest.spyOn(api().entregasAPI, 'assumirPorCodigo');
     const r = await act(() => s.d.assumirEntrega({ type: 'pedido_entrega', pedidoId: 0, codigo: '' }));
     expect(r).toEqual({ success: false, message: 'Dados insuficientes para assumir entrega.' });
     expect(assumir).not.toHaveBeenCalled();
@@ -631,26 +476,26 @@ describe('actions', () => {
     await avancar(800);
     await ocioso();
     const ids = criados.map((p) => p.id as number).reverse();
-    const reordenar = jest.spyOn(api.entregasAPI, 'reordenarRota');
+    const reordenar = jest.spyOn(api().entregasAPI, 'reordenarRota');
     expect(await act(() => s.d.reordenarRota(['3', 'abc', 0]))).toEqual({ success: true });
     expect(reordenar).not.toHaveBeenCalled();
 
-    await pn.falha({ caminho: '/motoboy/entregas/rota/ordem', modo: 'lento', atrasoMs: 1000, vezes: 1 });
+    await pn().falha({ caminho: '/motoboy/entregas/rota/ordem', modo: 'lento', atrasoMs: 1000, vezes: 1 });
     let resultado: Promise<unknown> = Promise.resolve();
     act(() => {
       resultado = s.d.reordenarRota(ids.map(String));
     });
-    expect(reordenar).toHaveBeenCalledWith(ids);
     expect(idsDe(s.d.rota)).toEqual(ids);
     expect(s.d.rota.map((p) => p.ordem)).toEqual([1, 2, 3]);
     expect(s.d.rotaInfo?.modo).toBe('manual');
     expect(await liberandoServidor(resultado)).toEqual({ success: true });
+    expect(reordenar).toHaveBeenCalledWith(ids);
     expect(idsDe(s.d.rota)).toEqual(ids);
 
     // Only two of the three stops: the counts differ, nothing changes until the server answers; the
     // failure then reloads the server's order.
     const rotaAntes = s.d.rota;
-    await pn.falha({ caminho: '/motoboy/entregas/rota/ordem', modo: 'erro', vezes: 1 });
+    await pn().falha({ caminho: '/motoboy/entregas/rota/ordem', modo: 'erro', vezes: 1 });
     act(() => {
       resultado = s.d.reordenarRota([ids[1], ids[0]]);
     });
@@ -669,21 +514,21 @@ test('end to end: sign-in, a pushed order, one taken on by code, left and delive
   expect(notificacoes().at(-1)?.title).toBe('Pronto');
 
   const rotas = contar('rotaOtimizada');
-  const empurrado = await pn.criarPedido({ status: 4, nome: 'Empurrado', lat: DEST.lat + 0.01, lng: DEST.lng });
-  await act(() => pn.atribuir(empurrado.id as number, motoboyId));
+  const empurrado = await pn().criarPedido({ status: 4, nome: 'Empurrado', lat: DEST.lat + 0.01, lng: DEST.lng });
+  await act(() => pn().atribuir(empurrado.id as number, motoboyId));
   await ate(() => s.d.entregas.length === 2 && s.d.rota.length === 2, 'pedido e rota empurrados');
   await ocioso();
   expect(contar('rotaOtimizada')).toBeGreaterThan(rotas);
   expect(notificacoes().at(-1)?.title).toMatch(/^Pronto · Parada 1\/2$/);
 
-  const livre = await pn.criarPedido({ status: 4, nome: 'Por código', lat: DEST.lat + 0.02, lng: DEST.lng });
+  const livre = await pn().criarPedido({ status: 4, nome: 'Por código', lat: DEST.lat + 0.02, lng: DEST.lng });
   const r = await act(() => s.d.assumirEntrega({ type: 'pedido_entrega', codigo: String(livre.codigo) }));
   expect(r.success).toBe(true);
   expect(await act(() => s.d.marcarEmTransporte(livre.id as number))).toEqual({ success: true });
   expect(await act(() => s.d.marcarEntregue(livre.id as number))).toEqual({ success: true });
   await ocioso();
 
-  const doServidor = ((await pn.estado()).pedidos as Record<string, unknown>[])
+  const doServidor = ((await pn().estado()).pedidos as Record<string, unknown>[])
     .filter((p) => p.motoboyId === motoboyId)
     .map((p) => [p.id, p.status])
     .sort();

@@ -1,35 +1,22 @@
 // The signed-in courier's orders and route, kept current by the realtime channel, a foreground poll and
 // route reloads on every change of the (order, status) set; it also drives tracking and arrival notices.
+// What the courier does goes through the outbox: it shows at once and reaches the server when it can, and the
+// phone keeps both the outbox and the last good data, so a start in a dead zone shows them.
 //
 // Publishing: a fix arrives about once a second, so the fix is kept out of `DeliveryContext`. Components
 // that use only orders, route and actions read `useEntregas()` and never re-render on a fix; `useDelivery()`
 // adds `localizacao` for the few that show the position. The store itself hears fixes through a subscription
 // (arrival notices, the first-fix route), so a fix does not render it either.
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { entregasAPI } from '../api/client';
-import { lerFalha, logFalha, mensagemParaMotoboy, sessaoEncerrada } from '../api/errors';
-import { connectMotoboySocket, disconnectMotoboySocket } from '../api/socket';
-import {
-  useAoMudarPosicao,
-  useLeituraDaLocalizacao,
-  useLocalizacao,
-  useLocationOperacoes,
-} from '../location/LocationProvider';
+import { lerFalha, logFalha } from '../api/errors';
+import { useLocalizacao, useLocationOperacoes } from '../location/LocationProvider';
 import {
   isBlank,
   isRecord,
+  numeroExibicao,
   toText,
   type Entrega,
   type Localizacao,
@@ -39,28 +26,23 @@ import {
 } from '../model/records';
 import { useAuth } from '../session/AuthProvider';
 import { mensagemDaResposta } from './assumir';
-import { AvisosChegada } from './avisosChegada';
-import {
-  assinaturaDe,
-  entregasDaResposta,
-  entregasParaAviso,
-  idSocketDe,
-  idsReordenacao,
-  pedidoDaResposta,
-  semUm,
-  temEntregaAtivaEm,
-} from './entregasLogic';
+import { type AguardandoEnvio, falhou, resultadoDoEnvio, type ResultadoAcao, resumoDaFila } from './acoesDaFila';
+import { assinaturaDe, idsReordenacao, pedidoDaResposta, temEntregaAtivaEm } from './entregasLogic';
 import { estadoInicial, reduzirEntregas, type SemConexao, semConexaoDe } from './estadoEntregas';
+import {
+  semConexao as faltouConexao,
+  type StatusEnviado,
+  sobreporEntregas,
+  sobreporRota,
+  visiveis,
+} from './filaDeEnvio';
 import { anunciarNovaEntrega } from './novasEntregas';
+import { useCanalDoMotoboy } from './useCanalDoMotoboy';
+import { usePosicaoNasEntregas } from './usePosicaoNasEntregas';
+import { useSessaoDeEntregas } from './useSessaoDeEntregas';
 
 export type { SemConexao } from './estadoEntregas';
-
-export interface ResultadoAcao {
-  success: boolean;
-  message?: string;
-  /** The failure ended the session: the session's own dialog tells the courier, so the screen says nothing. */
-  sessaoEncerrada?: true;
-}
+export type { AguardandoEnvio, ResultadoAcao } from './acoesDaFila';
 
 export interface ResultadoAssumir extends ResultadoAcao {
   pedido?: Entrega;
@@ -73,8 +55,14 @@ export interface DeliveryContextValue {
   loading: boolean;
   /** Set while the last list or route load failed: what is shown is the last good data. */
   semConexao: SemConexao | null;
-  /** Ids (as received) of the orders whose status change is under way: their buttons show it and hold still. */
+  /** Ids (as received) of the orders whose status change is on its first try: their buttons show it and hold still. */
   pedidosOcupados: readonly unknown[];
+  /** The orders with a step waiting to go out, by id as text. */
+  aguardandoEnvio: ReadonlyMap<string, AguardandoEnvio>;
+  /** When the courier set a visiting order that waits to go out; null when none does. */
+  ordemAguardandoDesde: number | null;
+  /** How many actions wait to go out. */
+  naoEnviadas: number;
   carregarEntregas: (silencioso?: boolean) => Promise<void>;
   carregarRota: () => Promise<void>;
   atualizarLocalizacao: (...ignorados: unknown[]) => void;
@@ -91,18 +79,12 @@ export interface DeliveryState extends DeliveryContextValue {
 
 export const MSG_DADOS_INSUFICIENTES = 'Dados insuficientes para assumir entrega.';
 export const MSG_ASSUMIR = 'Não foi possível assumir a entrega.';
+export const MSG_ASSUMIR_SEM_CONEXAO = 'Sem conexão. Assuma o pedido quando o sinal voltar.';
 export const MSG_EM_TRANSPORTE = 'Não foi possível atualizar o pedido.';
 export const MSG_ENTREGUE = 'Não foi possível marcar como entregue.';
 export const MSG_REORDENAR = 'Não foi possível reordenar a rota.';
 
 const INTERVALO_POLL_MS = 20000;
-const ATRASO_PRIMEIRA_POSICAO_MS = 800;
-
-function falhou(err: unknown, padrao: string): ResultadoAcao {
-  const resultado: ResultadoAcao = { success: false, message: mensagemParaMotoboy(err, padrao) };
-  if (sessaoEncerrada(lerFalha(err))) resultado.sessaoEncerrada = true;
-  return resultado;
-}
 
 function logRastreamento(err: unknown): void {
   logFalha('warn', 'Erro ao mudar rastreamento:', err);
@@ -113,75 +95,44 @@ export const DeliveryContext = createContext<DeliveryContextValue | null>(null);
 export function DeliveryProvider({ children }: { children: ReactNode }) {
   const { isAuthenticated, motoboy } = useAuth();
   const { iniciarRastreamento, pararRastreamento } = useLocationOperacoes();
-  const lerLocalizacao = useLeituraDaLocalizacao();
 
   const [estado, despachar] = useReducer(reduzirEntregas, isAuthenticated, estadoInicial);
-  const { entregas, rota, rotaInfo } = estado;
-  const [loading, setLoading] = useState(false);
-  const [pedidosOcupados, setPedidosOcupados] = useState<readonly unknown[]>([]);
 
   // Emptied while rendering the sign-out itself, so that no screen shows the previous courier's orders for even
   // one frame; the same step closes the data to every result started under that sign-in.
   if ((estado.sessao !== null) !== isAuthenticated) despachar({ tipo: isAuthenticated ? 'entrar' : 'sair' });
 
-  // The sign-in a load or a realtime event starts under; its result is applied only while that sign-in lasts.
-  const sessao = useRef(estado.sessao);
-  useEffect(() => {
-    sessao.current = estado.sessao;
-  }, [estado.sessao]);
+  const { lerSessao, marcar, fila, acoes, loading, carregarEntregas, carregarRota, sincronizar } = useSessaoDeEntregas(
+    estado,
+    despachar,
+    motoboy,
+  );
+
+  // What the courier did and the server has not taken yet lies over the server's data.
+  const porCima = useMemo(() => visiveis(acoes), [acoes]);
+  const entregas = useMemo(() => sobreporEntregas(estado.entregas, porCima), [estado.entregas, porCima]);
+  const sobreposta = useMemo(
+    () => sobreporRota(estado.rotaInfo, estado.rota, porCima),
+    [estado.rotaInfo, estado.rota, porCima],
+  );
+  const { rota, rotaInfo } = sobreposta;
+  const resumo = useMemo(() => resumoDaFila(acoes), [acoes]);
 
   const offline = semConexaoDe(estado);
   const emFalha = offline !== null;
   const dadosDe = offline?.dadosDe ?? null;
   const semConexao = useMemo(() => (emFalha ? { dadosDe } : null), [emFalha, dadosDe]);
-
-  const motoboyIdSocket = useMemo(() => idSocketDe(motoboy), [motoboy]);
   const temEntregaAtiva = useMemo(() => temEntregaAtivaEm(entregas), [entregas]);
-
   const assinaturaRota = useRef('');
-  const [avisos] = useState(() => new AvisosChegada());
-  const primeiraPosicaoVista = useRef(false);
-  const cargaPrimeiraPosicao = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  // A failed load keeps what is shown: in a dead zone the courier's work must stay on screen.
-  const carregarEntregas = useCallback(async (silencioso = false) => {
-    const inicio = sessao.current;
-    if (inicio === null) return;
-    if (!silencioso) setLoading(true);
-    try {
-      const resposta = await entregasAPI.listar();
-      despachar({ tipo: 'lista', sessao: inicio, entregas: entregasDaResposta(resposta), em: Date.now() });
-    } catch (err) {
-      // A load of a sign-in that has ended fails by design (its token is gone): nothing to report.
-      if (sessao.current === inicio) logFalha('error', 'Erro ao carregar entregas:', err);
-      despachar({ tipo: 'falhaLista', sessao: inicio });
-    } finally {
-      if (!silencioso) setLoading(false);
-    }
-  }, []);
-
-  const carregarRota = useCallback(async () => {
-    const inicio = sessao.current;
-    if (inicio === null) return;
-    try {
-      const resposta = await entregasAPI.rotaOtimizada();
-      despachar({ tipo: 'rota', sessao: inicio, resposta, em: Date.now() });
-    } catch (err) {
-      if (sessao.current === inicio) logFalha('error', 'Erro ao carregar rota:', err);
-      despachar({ tipo: 'falhaRota', sessao: inicio });
-    }
-  }, []);
-
-  const cancelarCargaPrimeiraPosicao = useCallback(() => {
-    if (cargaPrimeiraPosicao.current !== null) clearTimeout(cargaPrimeiraPosicao.current);
-    cargaPrimeiraPosicao.current = null;
-  }, []);
+  const vistas = useRef(entregas);
+  useEffect(() => {
+    vistas.current = entregas;
+  }, [entregas]);
 
   // Load on sign-in (the emptying at sign-out happens above)
   useEffect(() => {
     if (!isAuthenticated) return;
-    // The sign-in's list load shows its spinner at once; that is the state change wanted here.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
+    // The sign-in's list load shows its spinner at once.
     carregarEntregas();
     carregarRota();
   }, [isAuthenticated, carregarEntregas, carregarRota]);
@@ -194,36 +145,21 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
   }, [isAuthenticated, temEntregaAtiva, iniciarRastreamento, pararRastreamento]);
 
   // Realtime channel
-  useEffect(() => {
-    if (!isAuthenticated || motoboyIdSocket === null) {
-      if (isAuthenticated) console.warn('[DeliveryContext] motoboy sem id reconhecível — socket não conecta:', motoboy);
-      disconnectMotoboySocket();
-      return;
-    }
-    const inicio = sessao.current;
-    if (inicio === null) return;
-    const sincronizar = () => {
-      carregarEntregas(true);
+  const aoNovaEntrega = useCallback(
+    (inicio: number, pedido: Entrega | undefined) => {
+      anunciarNovaEntrega(pedido);
+      if (isRecord(pedido) && !isBlank(pedido.id)) despachar({ tipo: 'mesclar', sessao: inicio, pedido });
+      else carregarEntregas();
       carregarRota();
-    };
-    connectMotoboySocket(motoboyIdSocket, {
-      onNovaEntrega: (pedido) => {
-        anunciarNovaEntrega(pedido);
-        if (isRecord(pedido) && !isBlank(pedido.id)) despachar({ tipo: 'mesclar', sessao: inicio, pedido });
-        else carregarEntregas();
-        carregarRota();
-      },
-      onRotaAtualizada: (resposta) => despachar({ tipo: 'rota', sessao: inicio, resposta }),
-      onSync: sincronizar,
-    });
-    const primeiroPlano = AppState.addEventListener('change', (estado) => {
-      if (estado === 'active') sincronizar();
-    });
-    return () => {
-      primeiroPlano.remove();
-      disconnectMotoboySocket();
-    };
-  }, [isAuthenticated, motoboyIdSocket, motoboy, carregarEntregas, carregarRota]);
+    },
+    [carregarEntregas, carregarRota],
+  );
+  const aoRotaAtualizada = useCallback(
+    (inicio: number, resposta: RotaInfo | null) =>
+      despachar({ tipo: 'rota', sessao: inicio, resposta, marca: marcar() }),
+    [marcar],
+  );
+  useCanalDoMotoboy({ isAuthenticated, motoboy, lerSessao, sincronizar, aoNovaEntrega, aoRotaAtualizada });
 
   // Poll
   useEffect(() => {
@@ -246,67 +182,15 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
     carregarRota();
   }, [entregas, isAuthenticated, carregarRota]);
 
-  const verificarChegada = useCallback(
-    (lista: readonly Entrega[], fix: Localizacao | null) => {
-      const lat = fix?.latitude;
-      const lng = fix?.longitude;
-      if (lat === undefined || lng === undefined) return;
-      for (const entrega of entregasParaAviso(
-        lista,
-        { latitude: lat, longitude: lng },
-        avisos.bloqueados(Date.now()),
-      )) {
-        avisos.enviando(entrega.id);
-        entregasAPI
-          .avisarChegada(entrega.id as NumLike)
-          .catch((err: unknown) => avisos.falhou(entrega, lerFalha(err).status, Date.now()));
-      }
-    },
-    [avisos],
-  );
-
-  // Later fixes must neither cancel nor move the pending load, so it is cancelled only at sign-out and when the
-  // store stops.
-  const agendarCargaPrimeiraPosicao = useCallback(
-    (fix: Localizacao | null) => {
-      if (primeiraPosicaoVista.current || isBlank(fix?.latitude)) return;
-      primeiraPosicaoVista.current = true;
-      cargaPrimeiraPosicao.current = setTimeout(() => {
-        cargaPrimeiraPosicao.current = null;
-        carregarRota();
-      }, ATRASO_PRIMEIRA_POSICAO_MS);
-    },
-    [carregarRota],
-  );
-
-  // Arrival notice, on a change of the orders (each fix is checked below)
-  useEffect(() => {
-    avisos.acompanhar(entregas);
-    if (isAuthenticated) verificarChegada(entregas, lerLocalizacao());
-  }, [avisos, isAuthenticated, entregas, verificarChegada, lerLocalizacao]);
-
-  // First-fix route, on sign-in and sign-out (each fix is looked at below)
-  useEffect(() => {
-    if (!isAuthenticated) {
-      primeiraPosicaoVista.current = false;
-      cancelarCargaPrimeiraPosicao();
-      return;
-    }
-    agendarCargaPrimeiraPosicao(lerLocalizacao());
-  }, [isAuthenticated, agendarCargaPrimeiraPosicao, cancelarCargaPrimeiraPosicao, lerLocalizacao]);
-
-  useAoMudarPosicao((fix) => {
-    if (!isAuthenticated) return;
-    verificarChegada(entregas, fix);
-    agendarCargaPrimeiraPosicao(fix);
-  });
-
-  useEffect(() => cancelarCargaPrimeiraPosicao, [cancelarCargaPrimeiraPosicao]);
+  // Arrival notice and first-fix route
+  usePosicaoNasEntregas(isAuthenticated, entregas, carregarRota);
 
   const atualizarLocalizacao = useCallback(() => {
     iniciarRastreamento().catch(logRastreamento);
   }, [iniciarRastreamento]);
 
+  // Taking an order on needs the server's answer: it is never queued. The reloads after it are not waited for,
+  // so a stalled link holds the courier no longer than the request itself.
   const assumirEntrega = useCallback(
     async (payload?: QrPayload | null): Promise<ResultadoAssumir> => {
       const dados: QrPayload = isRecord(payload) ? payload : {};
@@ -314,72 +198,50 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
       if (!isBlank(dados.pedidoId) || !isBlank(dados.contaId)) enviar = () => entregasAPI.assumirPorQr(dados);
       else if (!isBlank(dados.codigo)) enviar = () => entregasAPI.assumirPorCodigo(toText(dados.codigo));
       else return { success: false, message: MSG_DADOS_INSUFICIENTES };
+      const inicio = lerSessao();
       let resposta: unknown;
       try {
         resposta = await enviar();
       } catch (err) {
-        return falhou(err, MSG_ASSUMIR);
+        if (!faltouConexao(lerFalha(err))) return falhou(err, MSG_ASSUMIR);
+        fila?.perdeuConexao();
+        return { success: false, message: MSG_ASSUMIR_SEM_CONEXAO };
       }
-      await carregarEntregas();
-      await carregarRota();
-      return { success: true, pedido: pedidoDaResposta(resposta), message: mensagemDaResposta(resposta) };
+      const pedido = pedidoDaResposta(resposta);
+      if (inicio !== null && pedido && !isBlank(pedido.id)) despachar({ tipo: 'mesclar', sessao: inicio, pedido });
+      carregarEntregas();
+      carregarRota();
+      return { success: true, pedido, message: mensagemDaResposta(resposta) };
     },
-    [carregarEntregas, carregarRota],
+    [carregarEntregas, carregarRota, fila, lerSessao],
   );
 
   const mudarStatus = useCallback(
-    async (
-      pedidoId: NumLike,
-      enviar: (id: NumLike) => Promise<unknown>,
-      status: number,
-      padrao: string,
-    ): Promise<ResultadoAcao> => {
-      const inicio = sessao.current;
-      setPedidosOcupados((ids) => [...ids, pedidoId]);
-      try {
-        await enviar(pedidoId);
-      } catch (err) {
-        // Without an answer the server may well have applied it: the list must show what it holds, or the
-        // order would be offered again for a step already taken.
-        if (lerFalha(err).transporte !== undefined) await carregarEntregas(true);
-        return falhou(err, padrao);
-      } finally {
-        setPedidosOcupados((ids) => semUm(ids, pedidoId));
-      }
-      if (inicio !== null) despachar({ tipo: 'status', sessao: inicio, pedidoId, status });
-      await carregarRota();
-      return { success: true };
+    async (pedidoId: NumLike, status: StatusEnviado, padrao: string): Promise<ResultadoAcao> => {
+      if (!fila) return { success: false, message: padrao };
+      const pedido = vistas.current.find((e) => e.id === pedidoId);
+      const numero = numeroExibicao(pedido) || toText(pedidoId);
+      return resultadoDoEnvio(await fila.enfileirar({ tipo: 'status', pedidoId, status, numero }, Date.now()), padrao);
     },
-    [carregarEntregas, carregarRota],
+    [fila],
   );
 
   const marcarEmTransporte = useCallback(
-    (pedidoId: NumLike) => mudarStatus(pedidoId, entregasAPI.marcarEmTransporte, 5, MSG_EM_TRANSPORTE),
+    (pedidoId: NumLike) => mudarStatus(pedidoId, 5, MSG_EM_TRANSPORTE),
     [mudarStatus],
   );
 
-  const marcarEntregue = useCallback(
-    (pedidoId: NumLike) => mudarStatus(pedidoId, entregasAPI.marcarEntregue, 6, MSG_ENTREGUE),
-    [mudarStatus],
-  );
+  const marcarEntregue = useCallback((pedidoId: NumLike) => mudarStatus(pedidoId, 6, MSG_ENTREGUE), [mudarStatus]);
 
-  // Shown at once; on failure the reload puts the server's order back.
+  // Shown at once; a refusal puts the server's order back.
   const reordenarRota = useCallback(
     async (pedidoIds: unknown): Promise<ResultadoAcao> => {
       const ids = idsReordenacao(pedidoIds);
       if (ids.length < 2) return { success: true };
-      const inicio = sessao.current;
-      if (inicio !== null) despachar({ tipo: 'reordenar', sessao: inicio, ids });
-      try {
-        const resposta = await entregasAPI.reordenarRota(ids);
-        if (inicio !== null) despachar({ tipo: 'rota', sessao: inicio, resposta });
-        return { success: true };
-      } catch (err) {
-        await carregarRota();
-        return falhou(err, MSG_REORDENAR);
-      }
+      if (!fila) return { success: false, message: MSG_REORDENAR };
+      return resultadoDoEnvio(await fila.enfileirar({ tipo: 'ordem', ids }, Date.now()), MSG_REORDENAR);
     },
-    [carregarRota],
+    [fila],
   );
 
   const value = useMemo<DeliveryContextValue>(
@@ -389,7 +251,7 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
       rotaInfo,
       loading,
       semConexao,
-      pedidosOcupados,
+      ...resumo,
       carregarEntregas,
       carregarRota,
       atualizarLocalizacao,
@@ -404,7 +266,7 @@ export function DeliveryProvider({ children }: { children: ReactNode }) {
       rotaInfo,
       loading,
       semConexao,
-      pedidosOcupados,
+      resumo,
       carregarEntregas,
       carregarRota,
       atualizarLocalizacao,

@@ -1,4 +1,5 @@
-// The thin strip over the orders and the map while the last load failed: what is shown may be out of date.
+// The thin strip over the orders, the map and the detail while the last load failed or actions wait to go out:
+// what is shown may be out of date, or not yet at the restaurant.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
@@ -7,9 +8,9 @@ import { useEntregas } from './DeliveryProvider';
 import { textoSemConexao } from './apresentacao';
 
 export function FaixaSemConexao({ style }: { style?: StyleProp<ViewStyle> }) {
-  const { semConexao } = useEntregas();
+  const { semConexao, naoEnviadas } = useEntregas();
   const { colors } = useTheme().theme;
-  if (!semConexao) return null;
+  if (!semConexao && naoEnviadas === 0) return null;
   return (
     <View
       testID="faixa-sem-conexao"
@@ -17,7 +18,9 @@ export function FaixaSemConexao({ style }: { style?: StyleProp<ViewStyle> }) {
       style={[styles.faixa, { backgroundColor: colors.surface, borderColor: colors.warning }, style]}
     >
       <Ionicons name="cloud-offline-outline" size={14} color={colors.warning} />
-      <Text style={[styles.texto, { color: colors.text }]}>{textoSemConexao(semConexao.dadosDe)}</Text>
+      <Text style={[styles.texto, { color: colors.text }]}>
+        {textoSemConexao(semConexao?.dadosDe ?? null, naoEnviadas)}
+      </Text>
     </View>
   );
 }

@@ -18,6 +18,7 @@ import { CobrancaLinha } from './CobrancaLinha';
 import { EnderecoLinhas } from './EnderecoLinhas';
 import { IconeAlca } from './IconeAlca';
 import { chaveDe, clampW, moverIndices, type Positions, slotDoTopo, textoDistancia } from './reorder';
+import { MarcaDeEnvio } from './MarcaAguardandoEnvio';
 import { StatusBadge } from './StatusBadge';
 
 export const SPRING = { damping: 24, stiffness: 240, mass: 0.6 };
@@ -43,6 +44,8 @@ export interface ReorderRowProps {
   onPress: (item: Entrega) => void;
   /** Moves the row one slot up (-1) or down (+1) without a drag, for screen readers. */
   onMover: (idStr: string, passo: number) => void;
+  /** What of this stop waits to go out, when anything does. */
+  marca?: string | null;
 }
 
 export function ReorderRow({
@@ -56,6 +59,7 @@ export function ReorderRow({
   onCommit,
   onPress,
   onMover,
+  marca,
 }: ReorderRowProps) {
   const { colors } = theme;
   const idStr = chaveDe(item);
@@ -148,6 +152,7 @@ export function ReorderRow({
             {distancia ? <Text style={[styles.distancia, { color: colors.textTertiary }]}>{distancia}</Text> : null}
           </View>
           <CobrancaLinha entrega={item} colors={colors} tamanho={13} linhas={2} />
+          {marca ? <MarcaDeEnvio texto={marca} colors={colors} /> : null}
         </Pressable>
         <GestureDetector gesture={pan}>
           <View

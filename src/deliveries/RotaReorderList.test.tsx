@@ -11,8 +11,8 @@ const A = { id: 1, sequencial: 101, nome: 'Ana', status: 4 };
 const B = { id: 2, sequencial: 102, nome: 'Bia', status: 5 };
 const C = { id: 3, sequencial: 103, nome: 'Caio', status: 4 };
 
-function montar(data: Entrega[] = [A, B, C]) {
-  const onReorder = jest.fn();
+function montar(data: Entrega[] = [A, B, C], responder: () => Promise<unknown> | void = () => {}) {
+  const onReorder = jest.fn(responder);
   const onPressItem = jest.fn();
   const ui = (d: Entrega[]) => (
     <ThemeFixture>
@@ -124,6 +124,16 @@ test('data that comes back in the starting order puts the rows back, so the same
   expect(onReorder).toHaveBeenLastCalledWith([2, 1, 3]);
   // As when the server answers with the order it already had.
   rerender([A, B, C]);
+  await arrastar(1, 96);
+  expect(onReorder).toHaveBeenLastCalledWith([2, 1, 3]);
+});
+
+test('a parent that answers without a new order (a failed save with no route) gets the rows back under their numbers', async () => {
+  const { onReorder } = montar([A, B, C], () => Promise.reject(new Error('recusada')));
+  await arrastar(1, 96);
+  expect(onReorder).toHaveBeenLastCalledWith([2, 1, 3]);
+  await act(proximaTarefa);
+  // The same drag again: A starts from its own slot, not from where the finger left it.
   await arrastar(1, 96);
   expect(onReorder).toHaveBeenLastCalledWith([2, 1, 3]);
 });

@@ -12,9 +12,12 @@ export const ROW_HEIGHT_PADRAO = 96;
 export interface RotaReorderListProps {
   data: readonly Entrega[];
   theme: Theme;
-  onReorder: (ids: Entrega['id'][]) => void;
+  /** May answer with a promise: the rows follow `data` again once it settles. */
+  onReorder: (ids: Entrega['id'][]) => void | Promise<unknown>;
   onPressItem: (item: Entrega) => void;
   rowHeight?: number;
+  /** The mark of a stop with something waiting to go out, or null. */
+  marcaDe?: (item: Entrega) => string | null;
 }
 
 export function RotaReorderList({
@@ -23,6 +26,7 @@ export function RotaReorderList({
   onReorder,
   onPressItem,
   rowHeight = ROW_HEIGHT_PADRAO,
+  marcaDe,
 }: RotaReorderListProps) {
   const positions = useSharedValue<Positions>(montarPositions(data));
   // The row being dragged, marked on the thread that runs the gestures.
@@ -52,8 +56,20 @@ export function RotaReorderList({
     if (mudou || emArrasto === null) positions.set(alvo);
   }, [sequencia, data, positions, arrastada]);
 
-  // The latest data, so that a re-render between the release and this call cannot drop a stop.
-  const commit = useCallback((final: Positions) => aoReordenar.current(idsPorPosicao(dados.current, final)), []);
+  // The latest data, so that a re-render between the release and this call cannot drop a stop. When the parent
+  // does not take the new order (no route to lay it on, a refusal), the rows go back under their numbers once it
+  // has answered.
+  const commit = useCallback(
+    (final: Positions) => {
+      const resposta = aoReordenar.current(idsPorPosicao(dados.current, final));
+      if (!(resposta instanceof Promise)) return;
+      const voltar = () => {
+        if (arrastada.get() === null) positions.set(montarPositions(dados.current));
+      };
+      resposta.then(voltar, voltar);
+    },
+    [arrastada, positions],
+  );
 
   const mover = useCallback(
     (idStr: string, passo: number) => {
@@ -83,6 +99,7 @@ export function RotaReorderList({
           onCommit={commit}
           onPress={onPressItem}
           onMover={mover}
+          marca={marcaDe?.(item)}
         />
       ))}
     </View>

@@ -79,6 +79,33 @@ test('blanks ask for the number; a refused number keeps the text and shows the s
 });
 
 test.each([
+  ['no answer', { modo: 'lento', atrasoMs: 20000 }],
+  ['a gateway without its server', { modo: 'erro', status: 503 }],
+])('a number typed without a connection (%s) says so and stays typed', async (_nome, regra) => {
+  const pedido = await pilha.painel.criarPedido({ status: 4, nome: 'Lia' });
+  const { dialogos } = await montar();
+  await pilha.painel.falha({ caminho: '/motoboy/entregas/assumir', vezes: 1, ...regra });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    fireEvent.changeText(screen.getByLabelText('Número do pedido'), String(pedido.codigo));
+    fireEvent.press(screen.getByText('Buscar e assumir'));
+    await act(async () => {
+      await esperar(50);
+      jest.advanceTimersByTime(15000);
+    });
+    await pilha.assentar();
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(dialogos.ultimo()).toMatchObject({
+    titulo: 'Não foi possível',
+    mensagem: 'Sem conexão. Assuma o pedido quando o sinal voltar.',
+  });
+  expect(screen.getByLabelText('Número do pedido').props.value).toBe(String(pedido.codigo));
+  expect(await pilha.pedido(pedido.id)).toMatchObject({ motoboyId: null });
+});
+
+test.each([
   [
     'a login QR is refused by the screen',
     { type: 'motoboy_login', token: 'abc' },

@@ -1,5 +1,12 @@
 import type { Entrega } from '../model/records';
-import { enderecoOuAviso, linhasEndereco, nomeCliente, textoSemConexao } from './apresentacao';
+import {
+  enderecoOuAviso,
+  linhasEndereco,
+  nomeCliente,
+  textoAguardandoEnvio,
+  textoOrdemAguardando,
+  textoSemConexao,
+} from './apresentacao';
 
 test.each<[Entrega, string]>([
   [{ nome: 'Ana' }, 'Ana'],
@@ -20,12 +27,25 @@ test.each<[Entrega, string]>([
   expect(enderecoOuAviso(e)).toBe(texto);
 });
 
-test.each<[number | null, string]>([
-  [new Date(2024, 2, 6, 9, 5).getTime(), 'Sem conexão · dados de 09:05'],
-  [new Date(2024, 2, 6, 23, 59, 59).getTime(), 'Sem conexão · dados de 23:59'],
-  [null, 'Sem conexão'],
-])('the offline strip for data of %p reads %p', (dadosDe, texto) => {
-  expect(textoSemConexao(dadosDe)).toBe(texto);
+const AS_0905 = new Date(2024, 2, 6, 9, 5).getTime();
+
+test.each<[number | null, number, string]>([
+  [AS_0905, 0, 'Sem conexão · dados de 09:05'],
+  [new Date(2024, 2, 6, 23, 59, 59).getTime(), 0, 'Sem conexão · dados de 23:59'],
+  [null, 0, 'Sem conexão'],
+  [AS_0905, 1, 'Sem conexão · 1 ação aguardando envio'],
+  [null, 3, 'Sem conexão · 3 ações aguardando envio'],
+])('the offline strip for data of %p and %p unsent reads %p', (dadosDe, naoEnviadas, texto) => {
+  expect(textoSemConexao(dadosDe, naoEnviadas)).toBe(texto);
+});
+
+test('the marks of what waits to go out say what was done and when', () => {
+  const as1432 = new Date(2024, 2, 6, 14, 32, 50).getTime();
+  expect([textoAguardandoEnvio(6, as1432), textoAguardandoEnvio(5, as1432), textoOrdemAguardando(as1432)]).toEqual([
+    'Entregue às 14:32 · aguardando envio',
+    'Saiu para entrega às 14:32 · aguardando envio',
+    'Nova ordem às 14:32 · aguardando envio',
+  ]);
 });
 
 test.each<[Entrega, ReturnType<typeof linhasEndereco>]>([

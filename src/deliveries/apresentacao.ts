@@ -41,9 +41,28 @@ export function linhasEndereco(e: Entrega): LinhasEndereco | null {
 
 const doisDigitos = (n: number) => String(n).padStart(2, '0');
 
-/** "Sem conexão · dados de HH:MM" (local time of the last good load), or "Sem conexão" when there was none. */
-export function textoSemConexao(dadosDe: number | null): string {
+/** "HH:MM" of the phone's clock. */
+function hora(em: number): string {
+  const d = new Date(em);
+  return `${doisDigitos(d.getHours())}:${doisDigitos(d.getMinutes())}`;
+}
+
+/**
+ * The offline strip: how many actions wait to go out when any do, else the time of the last good load ("Sem
+ * conexão" alone when there was none).
+ */
+export function textoSemConexao(dadosDe: number | null, naoEnviadas = 0): string {
+  if (naoEnviadas > 0) return `Sem conexão · ${naoEnviadas} ${naoEnviadas === 1 ? 'ação' : 'ações'} aguardando envio`;
   if (dadosDe === null) return 'Sem conexão';
-  const hora = new Date(dadosDe);
-  return `Sem conexão · dados de ${doisDigitos(hora.getHours())}:${doisDigitos(hora.getMinutes())}`;
+  return `Sem conexão · dados de ${hora(dadosDe)}`;
+}
+
+/** The mark of an order whose step waits to go out: what was done, and when. */
+export function textoAguardandoEnvio(status: number, em: number): string {
+  return `${status === 6 ? 'Entregue' : 'Saiu para entrega'} às ${hora(em)} · aguardando envio`;
+}
+
+/** The route's mark while a new visiting order waits to go out. */
+export function textoOrdemAguardando(em: number): string {
+  return `Nova ordem às ${hora(em)} · aguardando envio`;
 }

@@ -237,6 +237,10 @@ export const BATERIA_ISENCAO_KEY = '@korvani_motoboy_bateria_isencao';
 export const SNAPSHOT_KEY = '@korvani/entrega-snapshot';
 export const NAV_BANNER_KEY = '@korvani/nav-banner-expandido';
 export const VOZ_NAVEGACAO_KEY = '@korvani/voz-navegacao';
+/** Followed by the server and the courier (see storage.ts): the actions not yet sent. */
+export const FILA_ENVIO_PREFIXO = '@korvani/fila-envio';
+/** Followed by the server and the courier: the last orders and route the server gave. */
+export const ULTIMOS_DADOS_PREFIXO = '@korvani/ultimos-dados';
 
 export const LOCATION_TASK_NAME = 'KORVANI_MOTOBOY_LOCATION';
 export const NOTIFICACAO_ID = 'korvani-entrega-ativa';

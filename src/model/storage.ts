@@ -8,10 +8,12 @@ import * as SecureStore from './secureBackend';
 import {
   ASYNC_KEYS,
   BATERIA_ISENCAO_KEY,
+  FILA_ENVIO_PREFIXO,
   NAV_BANNER_KEY,
   SECURE_KEYS,
   SNAPSHOT_KEY,
   THEME_KEY,
+  ULTIMOS_DADOS_PREFIXO,
   VOZ_NAVEGACAO_KEY,
 } from './records';
 
@@ -23,6 +25,18 @@ export type PlainKey =
   | typeof SNAPSHOT_KEY
   | typeof NAV_BANNER_KEY
   | typeof VOZ_NAVEGACAO_KEY;
+
+declare const doMotoboy: unique symbol;
+/** A key of one courier on one server: what it holds is never read under another sign-in or for another server. */
+export type ChaveDoMotoboy = string & { readonly [doMotoboy]: true };
+
+export function chaveDoMotoboy(
+  prefixo: typeof FILA_ENVIO_PREFIXO | typeof ULTIMOS_DADOS_PREFIXO,
+  servidor: string,
+  motoboyId: string,
+): ChaveDoMotoboy {
+  return `${prefixo}:${encodeURIComponent(servidor)}:${encodeURIComponent(motoboyId)}` as ChaveDoMotoboy;
+}
 
 export const secureStorage = {
   get(key: SecureKey): Promise<string | null> {
@@ -38,7 +52,8 @@ export const secureStorage = {
 
 // The settings a new phone may get back from the backup: kept in the key-value store as every other, and copied
 // where the backup takes them. A fresh install finds them only in the copy.
-const COM_COPIA: readonly PlainKey[] = [THEME_KEY, VOZ_NAVEGACAO_KEY];
+const COM_COPIA: readonly string[] = [THEME_KEY, VOZ_NAVEGACAO_KEY];
+const temCopia = (key: string): key is PlainKey => COM_COPIA.includes(key);
 
 function semFalha<T>(passo: () => T, senao: T): T {
   try {
@@ -50,19 +65,19 @@ function semFalha<T>(passo: () => T, senao: T): T {
 }
 
 export const plainStorage = {
-  async get(key: PlainKey): Promise<string | null> {
+  async get(key: PlainKey | ChaveDoMotoboy): Promise<string | null> {
     const valor = await AsyncStorage.getItem(key);
-    if (valor !== null || !COM_COPIA.includes(key)) return valor;
+    if (valor !== null || !temCopia(key)) return valor;
     return semFalha(() => lerCopia(key), null);
   },
-  async set(key: PlainKey, value: string): Promise<void> {
+  async set(key: PlainKey | ChaveDoMotoboy, value: string): Promise<void> {
     await AsyncStorage.setItem(key, value);
-    if (COM_COPIA.includes(key)) semFalha(() => gravarCopia(key, value), undefined);
+    if (temCopia(key)) semFalha(() => gravarCopia(key, value), undefined);
   },
-  remove(key: PlainKey): Promise<void> {
+  remove(key: PlainKey | ChaveDoMotoboy): Promise<void> {
     return AsyncStorage.removeItem(key);
   },
-  removeMany(keys: PlainKey[]): Promise<void> {
+  removeMany(keys: (PlainKey | ChaveDoMotoboy)[]): Promise<void> {
     return AsyncStorage.multiRemove(keys);
   },
 };

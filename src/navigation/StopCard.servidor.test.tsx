@@ -101,3 +101,27 @@ describe('the payment and the numbers, from the order detail the route leaves ou
     expect(linhas()).toEqual([]);
   });
 });
+
+test('without a connection the card\'s delivery and start wait to go out: no "Erro", the stop leaves, the next shows its mark', async () => {
+  // Only these two on the route.
+  const { pedidos } = await pilha.painel.estado();
+  for (const p of pedidos as { id: number; motoboyId: unknown; status: number }[])
+    if (p.motoboyId === pilha.motoboyId && p.status < 6) await pilha.painel.mudarStatus(p.id, 6);
+  await pilha.painel.criarPedido({ motoboyId: pilha.motoboyId, status: 5, nome: 'Ida' });
+  await pilha.painel.criarPedido({ motoboyId: pilha.motoboyId, status: 4, nome: 'Noa' });
+  const dialogos = await pilha.montar(<MapScreen navigation={{ navigate: jest.fn() }} />);
+  await pilha.painel.falha({ caminho: '/motoboy/*', modo: 'erro', status: 503 });
+  try {
+    fireEvent.press(screen.getByRole('button', { name: 'Marcar como entregue' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })));
+    await pilha.assentar();
+    expect(screen.queryByText(/Ida/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Sair para entrega' }));
+    await pilha.assentar();
+    expect(dialogos.dialogos).toEqual([]);
+    expect(screen.getByText(/^Saiu para entrega às \d\d:\d\d · aguardando envio$/)).toBeTruthy();
+    expect(screen.getByText('Sem conexão · 2 ações aguardando envio')).toBeTruthy();
+  } finally {
+    await pilha.painel.limparFalhas();
+  }
+});

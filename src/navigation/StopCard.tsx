@@ -14,6 +14,7 @@ import { contatoDe, faltaContato } from '../deliveries/contato';
 import { registroExibido } from '../deliveries/detalhe';
 import { useEntregas } from '../deliveries/DeliveryProvider';
 import { EnderecoLinhas } from '../deliveries/EnderecoLinhas';
+import { MarcaAguardandoEnvio } from '../deliveries/MarcaAguardandoEnvio';
 import { useDetalhe } from '../deliveries/useDetalhe';
 import { formataEndereco } from '../model/format';
 import { corDoStatus, type Entrega, isMissing, PEDIDO_STATUS, senao, toText } from '../model/records';
@@ -139,6 +140,7 @@ export const StopCard = memo(function StopCard({
           <View style={styles.cobranca}>
             <CobrancaLinha entrega={completa} buscar={false} colors={colors} />
           </View>
+          <MarcaAguardandoEnvio pedidoId={parada.id} />
         </View>
       </View>
       <View style={styles.botoes}>

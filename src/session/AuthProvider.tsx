@@ -6,6 +6,7 @@ import { aoSessaoEncerrada, getApiBaseUrl } from '../api/client';
 import { ASYNC_KEYS, type Motoboy, type QrPayload } from '../model/records';
 import { plainStorage } from '../model/storage';
 import { mostrarAlerta } from '../ui/alert';
+import { comNaoEnviadas } from './naoEnviadas';
 import {
   clearSession,
   criarTitular,
@@ -57,9 +58,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       aoSessaoEncerrada(({ codigo, message }) => {
         if (titular.motoboy() === null) return;
         console.warn('Sessão revogada pelo servidor, deslogando:', codigo);
+        // Read before the sign-out drops what was not sent.
+        const texto = comNaoEnviadas(message ?? MSG_SESSAO_ENCERRADA);
         // Nobody is held from here on, so the other requests failing with it raise nothing more.
         void clearSession(titular);
-        mostrarAlerta('Sessão encerrada', message ?? MSG_SESSAO_ENCERRADA);
+        mostrarAlerta('Sessão encerrada', texto);
       }),
     [titular],
   );
