@@ -224,7 +224,9 @@ test('without the server a delivery and a start wait in the outbox, outlive a re
   try {
     await cartao('Olga Em Rota').click();
     await botao('Marcar como entregue').click();
-    await dialogo(page()).getByRole('button', { name: 'Confirmar', exact: true }).click();
+    await dialogo(page())
+      .getByRole('button', { name: /^Confirmar( mesmo assim)?$/ })
+      .click();
     await cartao('Paulo Pronto').click();
     await botao('Sair para entrega').click();
     await texto(/^Saiu para entrega às \d\d:\d\d · aguardando envio$/).waitFor();

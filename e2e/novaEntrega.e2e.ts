@@ -67,6 +67,10 @@ test('an order assigned while on "Mapa" shows the banner under the turn, says it
   assert.equal(sobrepoe(await caixa(banner), await caixa(instrucao)), false);
   const cartao = await caixa(page.getByRole('button', { name: 'Atualizar rota' }));
   assert.ok((await caixa(banner)).y >= cartao.y + cartao.height, 'o aviso cobre o cartão da navegação');
+  // Said in its turn: a guidance prompt under way when the order came is not cut off.
+  await nav.page
+    .waitForFunction(() => (window as unknown as { falas: string[] }).falas.some((f) => f.startsWith('Nova entrega')))
+    .catch(() => {});
   const ditas = await falas();
   assert.deepEqual(
     ditas.filter((f) => f.startsWith('Nova entrega')),
