@@ -8,6 +8,7 @@ import { logFalha } from '../api/errors';
 import { LOCATION_TASK_NAME, type Localizacao } from '../model/records';
 import { pedirIsencaoBateriaUmaVez } from './bateria';
 import { corpoLocalizacao, lerFixBruto, type FixBruto } from './posicao';
+import { marcarWatchPrimeiroPlano } from './postador';
 import { vigiarPosicao } from './primeiroPlano';
 import {
   atualizacoesSegundoPlanoAtivas,
@@ -82,12 +83,14 @@ function tratarFix(bruto: FixBruto): void {
 function removerWatch(): void {
   const watch = rastreador.watch;
   rastreador.watch = null;
+  marcarWatchPrimeiroPlano(false);
   watch?.remove();
 }
 
 async function assinar(): Promise<void> {
   removerWatch();
   rastreador.watch = await vigiarPosicao(perfilAtual().opcoes, tratarFix);
+  marcarWatchPrimeiroPlano(true);
 }
 
 export async function startLocationTracking(listener: ListenerLocalizacao): Promise<ResultadoRastreamento> {
