@@ -31,6 +31,12 @@ beforeAll(async () => {
 
 afterAll(() => srv.close());
 
+const estadoDoApp = AppState as { currentState: AppStateStatus };
+// The task's usual moment: the app out of front, its foreground watch paused by the system.
+beforeEach(() => {
+  estadoDoApp.currentState = 'background';
+});
+
 interface PosicaoGravada {
   motoboyId: NumLike;
   latitude: number;
@@ -135,28 +141,32 @@ describe('background task', () => {
     expect((await painel(srv).estado()).requisicoes).toHaveLength(antes.length);
   });
 
-  test('while the app is in front with its watch, posts nothing and leaves the notification to the screens', async () => {
+  test('while the foreground watch reports, posts nothing; in front it leaves the notification to the screens too', async () => {
     const { token, motoboy } = await entrarComoMotoboy(srv, 'Ciro');
     fakes.secureStore.set(SECURE_KEYS.token, token);
     fakes.tasks.set(LOCATION_TASK_NAME, tracking.executarTarefaLocalizacao);
     await notificacao.salvarSnapshot(SNAPSHOT);
-    const estado = AppState as { currentState: AppStateStatus };
     await tracking.startLocationTracking(() => {});
     // The start's current position, posted by the watch's side.
     const doInicio = await esperarPosicoes(motoboy.id, 1);
     try {
-      estado.currentState = 'active';
+      estadoDoApp.currentState = 'active';
       await tracking.executarTarefaLocalizacao(entrega({ latitude: -23.55, longitude: -46.63, speed: 5 }));
       expect(await posicoes(motoboy.id)).toEqual(doInicio);
       expect(fakes.notifications.scheduled).toEqual([]);
 
-      // Out of front the system pauses the watch: the task is the one source again.
-      estado.currentState = 'background';
+      // Out of front the system pauses the watch: the task keeps the notification, and once the watch's last
+      // upload is 30 s old it posts too.
+      estadoDoApp.currentState = 'background';
       await tracking.executarTarefaLocalizacao(entrega({ latitude: -23.56, longitude: -46.63, speed: 5 }));
-      expect(await posicoes(motoboy.id)).toEqual([...doInicio, expect.objectContaining({ latitude: -23.56 })]);
       expect(fakes.notifications.scheduled).toHaveLength(1);
+      expect(await posicoes(motoboy.id)).toEqual(doInicio);
+      const agora = Date.now();
+      jest.spyOn(Date, 'now').mockReturnValue(agora + 30_000);
+      await tracking.executarTarefaLocalizacao(entrega({ latitude: -23.57, longitude: -46.63, speed: 5 }));
+      expect(await posicoes(motoboy.id)).toEqual([...doInicio, expect.objectContaining({ latitude: -23.57 })]);
     } finally {
-      estado.currentState = 'unknown';
+      jest.restoreAllMocks();
       await tracking.stopLocationTracking();
     }
   });

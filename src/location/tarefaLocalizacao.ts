@@ -8,7 +8,7 @@ import { ASYNC_KEYS, isBlank, isRecord, type Localizacao, ouSenao, SECURE_KEYS }
 import { plainStorage, secureStorage } from '../model/storage';
 import { atualizarNotificacaoComLocalizacao } from '../notification/notificacao';
 import { corpoLocalizacao, type FixBruto, lerFixBruto } from './posicao';
-import { primeiroPlanoPosta } from './postador';
+import { appEmFrente, primeiroPlanoPosta } from './postador';
 
 /**
  * The stored session's own server (the configured one when none is stored), where its token came
@@ -52,13 +52,14 @@ export async function executarTarefaLocalizacao({ data, error }: CorpoTarefaLoca
     console.warn('[locationTask]', isRecord(error) ? error.message : error);
     return;
   }
-  // In front, the foreground watch has posted fresher positions and the screens keep the notification.
-  if (primeiroPlanoPosta()) return;
   const locations = isRecord(data) && Array.isArray(data.locations) ? data.locations : [];
   const fix = maisNovo(locations);
   if (!fix) return;
 
-  await atualizarNotificacaoComLocalizacao(fix).catch(() => {});
+  // In front the screens keep the notification from fresher fixes.
+  if (!appEmFrente()) await atualizarNotificacaoComLocalizacao(fix).catch(() => {});
+  // The foreground watch has posted fresher positions.
+  if (primeiroPlanoPosta()) return;
 
   const token = await secureStorage.get(SECURE_KEYS.token).catch(() => null);
   if (token === null || isBlank(token)) return;

@@ -2,16 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import MapView from 'react-native-maps';
 import { type ReactNode, useMemo, useState } from 'react';
-import { Alert, Dimensions, FlatList, StyleSheet } from 'react-native';
+import { Alert, AppState, type AppStateStatus, Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { fakes, keepAwakeModule } from '../../jest/fakes';
 import { entregasAPI } from '../api/client';
 import type { AlertaBotao } from '../ui/alert';
 import { ThemeFixture } from '../../jest/ThemeFixture';
 import { DeliveryContext, type DeliveryContextValue, type ResultadoAcao } from '../deliveries/DeliveryProvider';
-import { criarLojaLocalizacao } from '../location/estadoLocalizacao';
+import { criarLojaLocalizacao, criarPortaoDeFixes } from '../location/estadoLocalizacao';
 import { formataDinheiro } from '../model/format';
-import { LocationContext, type LocationOperacoes } from '../location/LocationProvider';
+import { LocationContext, type LocationOperacoes, PortaoDeFixesContext } from '../location/LocationProvider';
+import * as tracking from '../location/tracking';
 import {
   type Entrega,
   KEEP_AWAKE_TAG,
@@ -62,7 +63,7 @@ interface Acoes {
   marcarEntregue?: (id: NumLike) => Promise<ResultadoAcao>;
 }
 
-function montar(rotaInicial: RotaInfo, acoes: Acoes = {}) {
+function montar(rotaInicial: RotaInfo, acoes: Acoes = {}, portao = criarPortaoDeFixes()) {
   const operacoes: LocationOperacoes = {
     iniciarRastreamento: jest.fn(async () => ({ ok: true })),
     pararRastreamento: jest.fn(async () => {}),
@@ -102,11 +103,13 @@ function montar(rotaInicial: RotaInfo, acoes: Acoes = {}) {
   const arvore = (
     <ThemeFixture>
       <LocationContext.Provider value={handle}>
-        <Loja>
-          <VozProvider>
-            <MapScreen navigation={{ navigate }} />
-          </VozProvider>
-        </Loja>
+        <PortaoDeFixesContext.Provider value={portao}>
+          <Loja>
+            <VozProvider>
+              <MapScreen navigation={{ navigate }} />
+            </VozProvider>
+          </Loja>
+        </PortaoDeFixesContext.Provider>
       </LocationContext.Provider>
     </ThemeFixture>
   );
@@ -373,6 +376,35 @@ test('a quick on and off of the route releases the display lock once it is taken
   mudarRota({ rota: [] });
   await assentar();
   expect(fakes.keepAwake.has(KEEP_AWAKE_TAG)).toBe(false);
+});
+
+test('the display stays awake and the tracker hears the map in front only while its tab and the app are in front', async () => {
+  const emFrente = jest.spyOn(tracking, 'setMapaEmFrente');
+  const estado = AppState as { currentState: AppStateStatus };
+  const portao = criarPortaoDeFixes();
+  montar({ rota: [parada(1, 4)] }, {}, portao);
+  await assentar();
+  expect(fakes.keepAwake.has(KEEP_AWAKE_TAG)).toBe(true);
+  expect(emFrente).toHaveBeenLastCalledWith(true);
+
+  act(() => portao.definir(false));
+  await assentar();
+  expect(fakes.keepAwake.has(KEEP_AWAKE_TAG)).toBe(false);
+  expect(emFrente).toHaveBeenLastCalledWith(false);
+  act(() => portao.definir(true));
+  await assentar();
+  expect(fakes.keepAwake.has(KEEP_AWAKE_TAG)).toBe(true);
+
+  const [, aoMudarApp] = jest.mocked(AppState.addEventListener).mock.calls.at(-1) ?? [];
+  estado.currentState = 'background';
+  act(() => aoMudarApp?.('background'));
+  await assentar();
+  expect(fakes.keepAwake.has(KEEP_AWAKE_TAG)).toBe(false);
+  expect(emFrente).toHaveBeenLastCalledWith(false);
+  estado.currentState = 'active';
+  act(() => aoMudarApp?.('active'));
+  await assentar();
+  expect(emFrente).toHaveBeenLastCalledWith(true);
 });
 
 test('"Visão geral" frames every stop still to deliver on the phone map, and stops following', async () => {
