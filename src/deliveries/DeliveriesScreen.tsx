@@ -14,7 +14,7 @@ import { EmptyState } from './EmptyState';
 import { FaixaSemConexao } from './FaixaSemConexao';
 import { filtrarEntregas, paradasDaRota, resumoRota, saudacao } from './listaEntregas';
 import type { NavegacaoParaDetalhe } from './navegacao';
-import { RotaReorderList } from './RotaReorderList';
+import { ListaDaRota } from './ListaDaRota';
 import { avisarFalha } from './avisoDeFalha';
 
 const ROW_HEIGHT = 96;
@@ -96,7 +96,7 @@ export function DeliveriesScreen({ navigation }: DeliveriesScreenProps) {
                   Arraste pelo ⠿ para mudar a ordem · toque para ver o detalhe
                 </Text>
               </View>
-              <RotaReorderList
+              <ListaDaRota
                 data={paradas}
                 theme={theme}
                 rowHeight={ROW_HEIGHT}

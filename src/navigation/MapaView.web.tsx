@@ -16,15 +16,12 @@ import type { CameraAlvo } from './cameraLogic';
 import { vigiarEntradasDoCourier } from './entradasDoCourier';
 import { MapaLeafletContext } from './mapaLeafletContexto';
 import { corLinhaApagada, type MapaViewProps } from './mapaTipos';
-import { camadaDeTiles, ZOOM_MAXIMO, ZOOM_MINIMO, zoomDaRegiao } from './mapaWeb';
+import { camadaDeTiles, FILTRO_ESCURO, FUNDO_ESCURO, ZOOM_MAXIMO, ZOOM_MINIMO, zoomDaRegiao } from './mapaWeb';
 import { moverCamera, pararDeslize } from './movimentoLeaflet.web';
 import { RoutePolyline } from './RoutePolyline.web';
 import { StopMapMarker } from './StopMapMarker.web';
 import { UserLocationMarker } from './UserLocationMarker.web';
 
-// The dark map style's ground colour; the tiles are darkened to match.
-const FUNDO_ESCURO = '#1d1d1d';
-const FILTRO_ESCURO = 'invert(1) hue-rotate(180deg) brightness(0.8) contrast(0.9) saturate(0.6)';
 // A fit of points close together stops at street level.
 const ZOOM_MAXIMO_ENQUADRAMENTO = 18;
 // Plain text: a link in the credit line would be a target too small to press.
