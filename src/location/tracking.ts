@@ -9,7 +9,7 @@ import { motoboyAPI } from '../api/client';
 import { logFalha } from '../api/errors';
 import { LOCATION_TASK_NAME, type Localizacao } from '../model/records';
 import { pedirIsencaoBateriaUmaVez } from './bateria';
-import { ANDANDO, aoFixParado, aoTempoParado, esperaAteParado } from './parado';
+import { ANDANDO, aoFixParado, aoTempoParado, esperaAteParado, type EstadoParado } from './parado';
 import { corpoLocalizacao, lerFixBruto, type FixBruto } from './posicao';
 import { marcarEnvioPrimeiroPlano, marcarWatchPrimeiroPlano } from './postador';
 import { vigiarPosicao } from './primeiroPlano';
@@ -92,7 +92,7 @@ function enviarComThrottle(localizacao: Localizacao): void {
 let esperaParado: ReturnType<typeof setTimeout> | null = null;
 
 /** Applies a new parked state: the watch takes the profile it now calls for, and the time to parked is watched. */
-function mudarParado(novo: typeof rastreador.parado): void {
+function mudarParado(novo: EstadoParado): void {
   if (esperaParado !== null) clearTimeout(esperaParado);
   esperaParado = null;
   rastreador.parado = novo;
