@@ -9,7 +9,7 @@ import { navegar } from '../server/navegacao';
 import { camposDeExemplo } from '../server/seed';
 import { painel } from '../server/testkit';
 import { ALTURA_LINHA_ROTA } from '../src/deliveries/listaEntregas';
-import { comprimentoRotaM, normalizarCoords, progressoNaRota } from '../src/model/geo';
+import { comprimentoRotaM, distanciaMetros, normalizarCoords, progressoNaRota } from '../src/model/geo';
 import { fmtDistanciaCurta } from '../src/navigation/maneuver';
 import { montarNavegacao } from '../src/navigation/navegacaoRegistro';
 
@@ -59,6 +59,20 @@ async function pedidosDeNavegacao(): Promise<PedidoNavegacao[]> {
 }
 
 const mesmoPonto = (a: Ponto, b: Ponto) => a.lat === b.lat && a.lng === b.lng;
+
+// Keeps, at every frame, where the courier marker is drawn on the map (its own transform, as the browser has it at
+// that moment) in window.quadrosDoMarcador. A string, so that tsx adds no helper the page lacks.
+const MEDIR_MARCADOR = `(() => {
+  const quadros = [];
+  window.quadrosDoMarcador = quadros;
+  const medir = () => {
+    const el = document.querySelector('[data-testid="marcador-motoboy"]');
+    const icone = el && el.closest('.leaflet-marker-icon');
+    if (icone) quadros.push(getComputedStyle(icone).transform);
+    requestAnimationFrame(medir);
+  };
+  requestAnimationFrame(medir);
+})()`;
 
 /** Waits for the recentre button to tell whether the camera follows the courier. */
 async function aguardarSeguindo(botao: Locator, seguindo: 'true' | 'false'): Promise<void> {
@@ -164,6 +178,46 @@ test('with a route, the banner shows the next instruction and the distance to it
   await foto(nav.page, 'mapa-01-banner');
 });
 
+test('from the first fix the map follows the courier, its marker gliding, with a speed from the fixes', async () => {
+  const centralizar = nav.page.getByRole('button', { name: 'Centralizar no motoboy', exact: true });
+  // The app's own framing and zoom changes since the sign-in left the follow on.
+  assert.equal(await centralizar.getAttribute('aria-selected'), 'true');
+  const [primeiro] = await pedidosDeNavegacao();
+  const caminho = caminhoEntre(primeiro.origem, primeiro.destino);
+  const marcador = nav.page.getByTestId('marcador-motoboy');
+  const antes = await marcador.boundingBox();
+  assert.ok(antes);
+
+  // The marker's place on screen at every frame, while the courier rides 10 m a second along the path (the
+  // browser gives no speed).
+  await nav.page.evaluate(MEDIR_MARCADOR);
+  const [a, b] = caminho;
+  const trecho = distanciaMetros(a.latitude, a.longitude, b.latitude, b.longitude);
+  for (let metros = 10; metros <= 80; metros += 10) {
+    const f = Math.min(metros / trecho, 0.95);
+    const p = {
+      latitude: a.latitude + f * (b.latitude - a.latitude),
+      longitude: a.longitude + f * (b.longitude - a.longitude),
+    };
+    await irPara({ lat: p.latitude, lng: p.longitude });
+    await motoboyNoMapa(nav.page, p);
+    await nav.page.waitForTimeout(1000);
+  }
+  const velocidade = await nav.page.getByLabel(/^\d+ km\/h$/).getAttribute('aria-label');
+  assert.ok(Number.parseInt(velocidade ?? '0', 10) >= 10, `velocidade mostrada: ${velocidade}`);
+
+  // Followed: the marker is where it was on screen, give or take the look-ahead's growth with speed.
+  assert.equal(await centralizar.getAttribute('aria-selected'), 'true');
+  const depois = await marcador.boundingBox();
+  assert.ok(depois && Math.hypot(depois.x - antes.x, depois.y - antes.y) < 80, JSON.stringify({ antes, depois }));
+  // Glided: between one fix and the next the marker passed through places in between, not one jump a fix.
+  const quadros = await nav.page.evaluate(
+    () => (window as unknown as { quadrosDoMarcador: string[] }).quadrosDoMarcador,
+  );
+  const lugares = new Set(quadros).size;
+  assert.ok(lugares > 3 * 8, `lugares distintos do marcador: ${lugares} em ${quadros.length} quadros`);
+});
+
 test('a fix moves the courier marker without React drawing it again', async () => {
   const [primeiro] = await pedidosDeNavegacao();
   const [a, b] = caminhoEntre(primeiro.origem, primeiro.destino);
@@ -243,10 +297,15 @@ test('"Visão geral" shows every stop at once, the zoom buttons change the scale
 
   await visaoGeral.click();
   await aguardarSeguindo(centralizar, 'false');
-  await aguardar('todas as paradas à vista', async () => {
+  const todasAVista = async () => {
     const caixas = await Promise.all((await pinos().all()).map((p) => p.boundingBox()));
     return caixas.length === pedidos.length && caixas.every((c) => !!c && dentroDoMapa(c));
-  });
+  };
+  await aguardar('todas as paradas à vista', todasAVista);
+  // Still there once the app's own fits and the fixes since have run: only the courier ends the overview.
+  await nav.page.waitForTimeout(3000);
+  assert.equal(await visaoGeral.getAttribute('aria-selected'), 'true');
+  assert.ok(await todasAVista(), 'as paradas saíram da tela 3 s depois de "Visão geral"');
   await foto(nav.page, 'mapa-03-visao-geral');
 
   const escala = nav.page.locator('.leaflet-control-scale-line');

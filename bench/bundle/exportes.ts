@@ -2,7 +2,7 @@
 // packages (a blank Expo web app of one View, and a skeleton that carries the app's libraries and nothing of its
 // own), and a temporary folder that is removed whatever happens.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -99,6 +99,47 @@ export function exportarApp(pasta: string, apiUrl: string, minificar = true): st
   if (!exportarWeb(apiUrl, saida, tilesDoServidor(apiUrl), undefined, minificar))
     throw new Error('falha ao exportar o app web');
   return saida;
+}
+
+// What a copy of this project needs to build.
+const COPIADOS = [
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'index.ts',
+  'package.json',
+  'tsconfig.json',
+  'src',
+  'assets',
+  'plugins',
+  'public',
+];
+
+/**
+ * A copy of this project in `pasta`/`nome`, changed by `mudar` (given the copy's folder), exported for the server at
+ * `apiUrl` with its tiles; the export's folder. A yardstick built from the working tree in the same run.
+ */
+export function exportarCopia(pasta: string, nome: string, apiUrl: string, mudar: (projeto: string) => void): string {
+  const projeto = join(pasta, nome);
+  mkdirSync(projeto, { recursive: true });
+  for (const arquivo of COPIADOS) cpSync(join(RAIZ, arquivo), join(projeto, arquivo), { recursive: true });
+  mudar(projeto);
+  symlinkSync(join(RAIZ, 'node_modules'), join(projeto, 'node_modules'), 'dir');
+  const saida = join(projeto, 'dist');
+  if (!exportarWeb(apiUrl, saida, tilesDoServidor(apiUrl), projeto))
+    throw new Error(`falha ao exportar a cópia ${nome}`);
+  return saida;
+}
+
+/**
+ * This app as it was before the reorder list and its animation library were split off the first bundle: Metro's
+ * own resolution and the list imported where it is used.
+ */
+export function exportarComListaNoInicio(pasta: string, apiUrl: string): string {
+  return exportarCopia(pasta, 'lista-no-inicio', apiUrl, (projeto) => {
+    unlinkSync(join(projeto, 'metro.config.js'));
+    unlinkSync(join(projeto, 'src/deliveries/ListaDaRota.web.tsx'));
+  });
 }
 
 /** Writes a small Expo app into `pasta`/`nome` and exports it for the web; the export's folder. */

@@ -1,11 +1,12 @@
 // The web bundle's size, raw and gzip, beside that of a blank Expo web app and of a skeleton app carrying the same
 // libraries, both built in the same run, and the initial bundle apart from the QR decoder loaded when the scanner
-// opens. Asserts nothing.
+// opens and the reorder list loaded when "Entregas" first shows it, beside the same app built with the list in
+// its first bundle. Asserts nothing.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { exportarApp, exportarAppEmBranco, exportarAppEsqueleto, rodar } from './exportes';
+import { exportarApp, exportarAppEmBranco, exportarAppEsqueleto, exportarComListaNoInicio, rodar } from './exportes';
 import { scriptsDoExport } from './inicial';
 
 interface Tamanho {
@@ -29,6 +30,9 @@ function medir(lista: string[]): Tamanho {
   );
 }
 
+// The address only ends up in the bundle's configuration; nothing is served.
+const ENDERECO = 'http://127.0.0.1:3352';
+
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`.padStart(9);
 
 function linha(rotulo: string, app: Tamanho, ref: Tamanho, nomeRef = 'em branco'): string {
@@ -40,8 +44,7 @@ function linha(rotulo: string, app: Tamanho, ref: Tamanho, nomeRef = 'em branco'
 }
 
 rodar('bundle', async (pasta) => {
-  // The address only ends up in the bundle's configuration; nothing is served.
-  const saidaApp = exportarApp(pasta, 'http://127.0.0.1:3352');
+  const saidaApp = exportarApp(pasta, ENDERECO);
   const saidaBranco = exportarAppEmBranco(pasta);
   const js = (saida: string) => arquivos(saida).filter((a) => a.endsWith('.js'));
   console.log('web export (expo export --platform web), gzip do zlib no nível padrão:');
@@ -51,18 +54,19 @@ rodar('bundle', async (pasta) => {
   console.log('o mesmo, contra um esqueleto com as bibliotecas do app e nada do app:');
   console.log(linha('JavaScript', medir(js(saidaApp)), medir(js(saidaEsqueleto)), 'esqueleto'));
   console.log(linha('export inteiro', medir(arquivos(saidaApp)), medir(arquivos(saidaEsqueleto)), 'esqueleto'));
-  const { iniciais, decodificador, outrosTardios } = scriptsDoExport(saidaApp);
+  const { iniciais, decodificador, listaDaRota, outrosTardios } = scriptsDoExport(saidaApp);
   const inicial = medir(iniciais);
   const leitor = medir(decodificador);
-  const tamanho = (rotulo: string, t: Tamanho) => `  ${rotulo.padEnd(40)} ${kb(t.bruto)} (gzip ${kb(t.gzip)})`;
+  const lista = medir(listaDaRota);
+  const antes = medir(scriptsDoExport(exportarComListaNoInicio(pasta, ENDERECO)).iniciais);
+  const tamanho = (rotulo: string, t: Tamanho) => `  ${rotulo.padEnd(46)} ${kb(t.bruto)} (gzip ${kb(t.gzip)})`;
   console.log('bundle inicial (os scripts que o index.html carrega):');
-  console.log(tamanho('agora, sem o leitor de QR', inicial));
+  console.log(tamanho('agora', inicial));
+  console.log(tamanho('com a lista da rota nele (o mesmo app, antes)', antes));
   console.log(
-    tamanho('antes, com o leitor nele (soma)', {
-      bruto: inicial.bruto + leitor.bruto,
-      gzip: inicial.gzip + leitor.gzip,
-    }),
+    `  razão agora / antes = ${(inicial.bruto / antes.bruto).toFixed(2)} (gzip ${(inicial.gzip / antes.gzip).toFixed(2)}; meta <= 0,75)`,
   );
   console.log(tamanho(`leitor de QR, ao abrir o leitor (${decodificador.length} arq.)`, leitor));
+  console.log(tamanho(`lista da rota e reanimated, em "Entregas" (${listaDaRota.length} arq.)`, lista));
   if (outrosTardios.length > 0) console.log(tamanho('outros scripts carregados depois', medir(outrosTardios)));
 });

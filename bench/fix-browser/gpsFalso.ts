@@ -1,7 +1,8 @@
 // A stand-in for the page's geolocation device: whatever watches the app holds through navigator.geolocation get
-// the benchmark's fixes, each in its own task as a browser delivers them. Fixes come every few milliseconds, but
-// the page's clock (Date.now) moves a second per fix, as fixes come in navigation mode: the app's time-based steps
-// (the watch's one-second interval, the throttled upload, the re-route limit) then run at their real rate per fix.
+// the benchmark's fixes, each in its own task as a browser delivers them. Fed fast, fixes come every few
+// milliseconds while the page's clock (Date.now) moves a second per fix, as fixes come in navigation mode: the app's
+// time-based steps (the watch's one-second interval, the throttled upload, the re-route limit) then run at their
+// real rate per fix. Fed at the real cadence, they come a second apart on the real clock.
 // Two counts: fixes a watch the app held took (and still held after: a watch dropped on a fix has lost it), and
 // fixes that reached the app's location state, read through React's developer-tools hook, which the page offers
 // before React loads. The same hook counts React's commits, the renders a fix sets off.
@@ -18,7 +19,7 @@ export interface Entrega {
 }
 
 /** Serialised into the page as it is, so it holds plain browser JavaScript only. */
-export function scriptGpsFalso(inicio: FixDoBench, velocidadeMs: number, passoDoRelogioMs: number): string {
+export function scriptGpsFalso(inicio: FixDoBench, velocidadeMs: number): string {
   return `(() => {
   const agoraReal = Date.now.bind(Date);
   let adiante = 0;
@@ -85,7 +86,7 @@ export function scriptGpsFalso(inicio: FixDoBench, velocidadeMs: number, passoDo
   geo.getCurrentPosition = (ok) => { setTimeout(() => ok(posicao()), 0); };
   window.__gps = {
     achouEstado: () => loja !== null,
-    alimentar: (fixes, intervaloMs) => new Promise((resolve) => {
+    alimentar: (fixes, intervaloMs, passoDoRelogioMs) => new Promise((resolve) => {
       const antes = { ...contagem };
       let i = 0;
       const passo = () => {
@@ -99,7 +100,7 @@ export function scriptGpsFalso(inicio: FixDoBench, velocidadeMs: number, passoDo
           return;
         }
         atual = fixes[i++];
-        adiante += ${passoDoRelogioMs};
+        adiante += passoDoRelogioMs;
         contagem.oferecidos += 1;
         let recebido = false;
         for (const [id, ok] of [...vigias]) {
@@ -117,7 +118,7 @@ export function scriptGpsFalso(inicio: FixDoBench, velocidadeMs: number, passoDo
 
 interface GpsNaPagina {
   achouEstado: () => boolean;
-  alimentar: (fixes: FixDoBench[], intervaloMs: number) => Promise<Entrega>;
+  alimentar: (fixes: FixDoBench[], intervaloMs: number, passoDoRelogioMs: number) => Promise<Entrega>;
 }
 
 /** Whether the page's hook found the app's location state (it does on the first commit after the tabs mount). */
@@ -125,10 +126,18 @@ export function achouEstado(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { __gps: GpsNaPagina }).__gps.achouEstado());
 }
 
-/** Feeds `fixes` one every `intervaloMs` and resolves once the last one is delivered. */
-export function alimentar(page: Page, fixes: FixDoBench[], intervaloMs: number): Promise<Entrega> {
-  return page.evaluate(([lista, ms]) => (window as unknown as { __gps: GpsNaPagina }).__gps.alimentar(lista, ms), [
-    fixes,
-    intervaloMs,
-  ] as const);
+/**
+ * Feeds `fixes` one every `intervaloMs`, the page's clock moved `passoDoRelogioMs` ahead at each (0: real time), and
+ * resolves once the last one is delivered.
+ */
+export function alimentar(
+  page: Page,
+  fixes: FixDoBench[],
+  intervaloMs: number,
+  passoDoRelogioMs: number,
+): Promise<Entrega> {
+  return page.evaluate(
+    ([lista, ms, passo]) => (window as unknown as { __gps: GpsNaPagina }).__gps.alimentar(lista, ms, passo),
+    [fixes, intervaloMs, passoDoRelogioMs] as const,
+  );
 }

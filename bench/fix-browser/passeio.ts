@@ -12,6 +12,8 @@ const NAVEGACAO = '/motoboy/entregas/navegacao?';
 export class Passeio {
   private pontos: Ponto[] = [];
   private novo: Ponto[] | null = null;
+  /** The path taken up last, as the app was given it. */
+  caminho: Ponto[] = [];
   private i = 0;
   private sentido = 1;
   /** Length of the first path taken, in metres. */
@@ -40,6 +42,7 @@ export class Passeio {
   proximos(n: number): FixDoBench[] {
     if (this.novo) {
       this.pontos = densificar(this.novo, this.passoM);
+      this.caminho = this.novo;
       if (this.primeiroM === 0) this.primeiroM = comprimentoM(this.novo);
       this.novo = null;
       this.i = 0;

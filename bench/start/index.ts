@@ -1,12 +1,18 @@
 // Cold start of the web build to the tabs with a stored session, with the server answering the profile check and
-// with it hanging there, beside the first paint of a blank Expo web app built in the same run: a fresh browser
-// profile per start, the moment the frame showing the tab bar (or the blank app's one View) is drawn, in ms from
-// navigation start. Asserts nothing.
+// with it hanging there, beside the same app built with the reorder list in its first bundle and the first paint
+// of a blank Expo web app, both built in the same run: a fresh browser profile per start, the moment the frame
+// showing the tab bar (or the blank app's one View) is drawn, in ms from navigation start. Asserts nothing.
 import type { Browser } from 'playwright-core';
 
 import { startServer } from '../../server/app';
 import { painel } from '../../server/testkit';
-import { exportarApp, exportarAppEmBranco, rodar, SELETOR_EM_BRANCO } from '../bundle/exportes';
+import {
+  exportarApp,
+  exportarAppEmBranco,
+  exportarComListaNoInicio,
+  rodar,
+  SELETOR_EM_BRANCO,
+} from '../bundle/exportes';
 import { mediana } from '../estatistica';
 import { abrirChromium, novoContexto, portaLivre, SELETOR_ABAS, servidorComSessao, type Sessao } from './navegador';
 
@@ -60,18 +66,23 @@ function resumo(rotulo: string, partidas: Partida[]): string {
 
 rodar('start', async (pasta) => {
   const porta = await portaLivre();
+  const portaAntes = await portaLivre([porta]);
   const webApp = exportarApp(pasta, `http://127.0.0.1:${porta}`);
+  const webAntes = exportarComListaNoInicio(pasta, `http://127.0.0.1:${portaAntes}`);
   const webBranco = exportarAppEmBranco(pasta);
   const { srv, sessao } = await servidorComSessao(porta, webApp);
-  const srvBranco = await startServer({ port: await portaLivre([porta]), webDir: webBranco, quiet: true });
+  const { srv: srvAntes, sessao: sessaoAntes } = await servidorComSessao(portaAntes, webAntes);
+  const srvBranco = await startServer({ port: await portaLivre([porta, portaAntes]), webDir: webBranco, quiet: true });
   const browser = await abrirChromium();
   try {
     const app: Partida[] = [];
+    const antes: Partida[] = [];
     const travado: Partida[] = [];
     const branco: Partida[] = [];
     // Interleaved, so that a drift of the machine's load weighs on every column alike.
     for (let i = 0; i < PARTIDAS; i++) {
       app.push(await partir(browser, srv.url, SELETOR_ABAS, sessao));
+      antes.push(await partir(browser, srvAntes.url, SELETOR_ABAS, sessaoAntes));
       await painel(srv).falha(PERFIL_TRAVADO);
       travado.push(await partir(browser, srv.url, SELETOR_ABAS, sessao));
       await painel(srv).limparFalhas();
@@ -80,15 +91,20 @@ rodar('start', async (pasta) => {
     const medianaDe = (partidas: Partida[]) => mediana(partidas.map((p) => p.pronto));
     console.log(`partida a frio no chromium headless, ${PARTIDAS} partidas cada, perfil novo em cada:`);
     console.log(resumo('app até as abas (sessão salva)', app));
+    console.log(resumo('idem, lista da rota no 1º bundle', antes));
     console.log(resumo('idem, servidor sem responder', travado));
     console.log(resumo('app em branco (primeira pintura)', branco));
     console.log(`  razão app / em branco = ${(medianaDe(app) / medianaDe(branco)).toFixed(2)}`);
+    console.log(
+      `  razão app / com a lista no 1º bundle = ${(medianaDe(app) / medianaDe(antes)).toFixed(2)} (meta ≤ 1, não mais tarde)`,
+    );
     console.log(
       `  razão servidor sem responder / respondendo = ${(medianaDe(travado) / medianaDe(app)).toFixed(2)} (meta ≤ 1,5)`,
     );
   } finally {
     await browser.close();
     await srvBranco.close();
+    await srvAntes.close();
     await srv.close();
   }
 });

@@ -14,7 +14,7 @@ import { FaixaSemConexao } from './FaixaSemConexao';
 import { MarcaOrdemAguardando, textoDaMarca } from './MarcaAguardandoEnvio';
 import { ALTURA_LINHA_ROTA, filtrarEntregas, paradasDaRota, resumoRota, saudacao } from './listaEntregas';
 import type { NavegacaoParaDetalhe } from './navegacao';
-import { RotaReorderList } from './RotaReorderList';
+import { ListaDaRota } from './ListaDaRota';
 import { avisarFalha } from './avisoDeFalha';
 import { BotaoAtualizarEntregas } from './BotaoAtualizarEntregas';
 
@@ -91,7 +91,7 @@ export function DeliveriesScreen({ navigation }: DeliveriesScreenProps) {
                 </Text>
                 <MarcaOrdemAguardando />
               </View>
-              <RotaReorderList
+              <ListaDaRota
                 data={paradas}
                 theme={theme}
                 rowHeight={ALTURA_LINHA_ROTA}

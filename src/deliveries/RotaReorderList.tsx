@@ -4,10 +4,16 @@ import { useSharedValue } from 'react-native-reanimated';
 
 import type { Theme } from '../ui/theme/palettes';
 import type { Entrega } from '../model/records';
-import { chaveDe, clampW, idsPorPosicao, montarPositions, moverIndices, type Positions } from './reorder';
+import {
+  chaveDe,
+  clampW,
+  idsPorPosicao,
+  montarPositions,
+  moverIndices,
+  type Positions,
+  ROW_HEIGHT_PADRAO,
+} from './reorder';
 import { ReorderRow } from './ReorderRow';
-
-export const ROW_HEIGHT_PADRAO = 96;
 
 export interface RotaReorderListProps {
   data: readonly Entrega[];

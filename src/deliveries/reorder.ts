@@ -3,6 +3,9 @@
 import { formataDistanciaKm } from '../model/format';
 import { toNumber, toText, type Entrega } from '../model/records';
 
+/** A row's height when the list is given none. */
+export const ROW_HEIGHT_PADRAO = 96;
+
 /** Order id as decimal text to the slot its row holds, counted from 0 at the top. */
 export type Positions = Readonly<Record<string, number>>;
 

@@ -64,16 +64,29 @@ export interface PortaoDeFixes {
   definir(aberto: boolean): void;
   /** Hears `loja` (the location state, or any store that changes on fixes) while the gate is open. */
   assinar(loja: Pick<LojaLocalizacao, 'subscribe'>, ouvinte: () => void): () => void;
+  /** Whether the screen is in front now. */
+  aberto(): boolean;
+  /** Hears each opening and closing. */
+  aoMudar(ouvinte: () => void): () => void;
 }
 
 export function criarPortaoDeFixes(): PortaoDeFixes {
   let aberto = true;
   const leitores = new Set<() => void>();
+  const vigias = new Set<() => void>();
   return {
     definir(novo) {
       if (novo === aberto) return;
       aberto = novo;
       if (aberto) leitores.forEach((ouvinte) => ouvinte());
+      vigias.forEach((ouvinte) => ouvinte());
+    },
+    aberto: () => aberto,
+    aoMudar(ouvinte) {
+      vigias.add(ouvinte);
+      return () => {
+        vigias.delete(ouvinte);
+      };
     },
     assinar(loja, ouvinte) {
       leitores.add(ouvinte);

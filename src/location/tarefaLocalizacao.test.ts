@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { fakes } from '../../jest/fakes';
 import { startServer, type RunningServer } from '../../server/app';
@@ -29,6 +30,12 @@ beforeAll(async () => {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 afterAll(() => srv.close());
+
+const estadoDoApp = AppState as { currentState: AppStateStatus };
+// The task's usual moment: the app out of front, its foreground watch paused by the system.
+beforeEach(() => {
+  estadoDoApp.currentState = 'background';
+});
 
 interface PosicaoGravada {
   motoboyId: NumLike;
@@ -71,19 +78,35 @@ const SNAPSHOT: EntregaSnapshotAtivo = {
 };
 
 describe('background task', () => {
-  test('posts the first fix of each delivery to the configured server when no other is stored', async () => {
+  test('posts the newest fix of each delivery (the system gives them oldest first) to the configured server', async () => {
     const { token, motoboy } = await entrarComoMotoboy(srv, 'Bia');
     fakes.secureStore.set(SECURE_KEYS.token, token);
+    await notificacao.salvarSnapshot(SNAPSHOT);
 
     await tracking.executarTarefaLocalizacao(
-      entrega({ latitude: -23.561, longitude: -46.655, speed: 1.09 }, { latitude: -23.9, longitude: -46.9, speed: 30 }),
+      entrega({ latitude: -23.9, longitude: -46.9, speed: 30 }, { latitude: -23.561, longitude: -46.655, speed: 1.09 }),
     );
+    const notificado = fakes.notifications.shown.get(NOTIFICACAO_ID);
     await tracking.executarTarefaLocalizacao(entrega({ latitude: -23.562, longitude: -46.656, speed: null }));
 
     expect(await posicoes(motoboy.id)).toEqual([
       expect.objectContaining({ latitude: -23.561, longitude: -46.655, velocidade: 0 }),
       expect.objectContaining({ latitude: -23.562, longitude: -46.656, velocidade: null }),
     ]);
+    // The notification tells the distance from the newest fix too, not from the one 48 km away.
+    expect(notificado).toEqual(expect.objectContaining({ body: 'Rua Augusta, 100  ·  2,6 km · ~7 min' }));
+  });
+
+  test("a batch whose fixes carry their times is read by them, whatever the list's order", async () => {
+    const { token, motoboy } = await entrarComoMotoboy(srv, 'Bruna');
+    fakes.secureStore.set(SECURE_KEYS.token, token);
+    const comHora = (latitude: number, timestamp: number) => ({ coords: { latitude, longitude: -46.65 }, timestamp });
+
+    await tracking.executarTarefaLocalizacao({
+      data: { locations: [comHora(-23.57, 2000), comHora(-23.58, 1000), { coords: {} }] },
+    });
+
+    expect(await posicoes(motoboy.id)).toEqual([expect.objectContaining({ latitude: -23.57 })]);
   });
 
   test("posts to the stored session's own server, and nothing to the configured one", async () => {
@@ -116,6 +139,36 @@ describe('background task', () => {
     );
     expect(await posicoes(motoboy.id)).toEqual([]);
     expect((await painel(srv).estado()).requisicoes).toHaveLength(antes.length);
+  });
+
+  test('while the foreground watch reports, posts nothing; in front it leaves the notification to the screens too', async () => {
+    const { token, motoboy } = await entrarComoMotoboy(srv, 'Ciro');
+    fakes.secureStore.set(SECURE_KEYS.token, token);
+    fakes.tasks.set(LOCATION_TASK_NAME, tracking.executarTarefaLocalizacao);
+    await notificacao.salvarSnapshot(SNAPSHOT);
+    await tracking.startLocationTracking(() => {});
+    // The start's current position, posted by the watch's side.
+    const doInicio = await esperarPosicoes(motoboy.id, 1);
+    try {
+      estadoDoApp.currentState = 'active';
+      await tracking.executarTarefaLocalizacao(entrega({ latitude: -23.55, longitude: -46.63, speed: 5 }));
+      expect(await posicoes(motoboy.id)).toEqual(doInicio);
+      expect(fakes.notifications.scheduled).toEqual([]);
+
+      // Out of front the system pauses the watch: the task keeps the notification, and once the watch's last
+      // upload is 30 s old it posts too.
+      estadoDoApp.currentState = 'background';
+      await tracking.executarTarefaLocalizacao(entrega({ latitude: -23.56, longitude: -46.63, speed: 5 }));
+      expect(fakes.notifications.scheduled).toHaveLength(1);
+      expect(await posicoes(motoboy.id)).toEqual(doInicio);
+      const agora = Date.now();
+      jest.spyOn(Date, 'now').mockReturnValue(agora + 30_000);
+      await tracking.executarTarefaLocalizacao(entrega({ latitude: -23.57, longitude: -46.63, speed: 5 }));
+      expect(await posicoes(motoboy.id)).toEqual([...doInicio, expect.objectContaining({ latitude: -23.57 })]);
+    } finally {
+      jest.restoreAllMocks();
+      await tracking.stopLocationTracking();
+    }
   });
 
   test.each([

@@ -4,10 +4,11 @@ import { create } from 'axios';
 
 import { semBarraFinal } from '../api/client';
 import { API_BASE_URL } from '../model/config';
-import { ASYNC_KEYS, isBlank, isRecord, ouSenao, SECURE_KEYS } from '../model/records';
+import { ASYNC_KEYS, isBlank, isRecord, type Localizacao, ouSenao, SECURE_KEYS } from '../model/records';
 import { plainStorage, secureStorage } from '../model/storage';
 import { atualizarNotificacaoComLocalizacao } from '../notification/notificacao';
-import { corpoLocalizacao, lerFixBruto } from './posicao';
+import { corpoLocalizacao, type FixBruto, lerFixBruto } from './posicao';
+import { appEmFrente, primeiroPlanoPosta } from './postador';
 
 /**
  * The stored session's own server (the configured one when none is stored), where its token came
@@ -28,16 +29,37 @@ export interface CorpoTarefaLocalizacao {
   error?: unknown;
 }
 
+function instante(fix: unknown): number {
+  return isRecord(fix) && typeof fix.timestamp === 'number' ? fix.timestamp : -Infinity;
+}
+
+/**
+ * The newest usable fix of a delivery: the system hands them over in batches, oldest first, so the last one is the
+ * courier's place now; the fixes' own times decide when they are given.
+ */
+function maisNovo(locations: readonly unknown[]): Localizacao | null {
+  let escolhido: { fix: Localizacao; em: number } | null = null;
+  for (const bruto of locations) {
+    const fix = lerFixBruto(bruto as FixBruto);
+    const em = instante(bruto);
+    if (fix && (!escolhido || em >= escolhido.em)) escolhido = { fix, em };
+  }
+  return escolhido?.fix ?? null;
+}
+
 export async function executarTarefaLocalizacao({ data, error }: CorpoTarefaLocalizacao): Promise<void> {
   if (error) {
     console.warn('[locationTask]', isRecord(error) ? error.message : error);
     return;
   }
   const locations = isRecord(data) && Array.isArray(data.locations) ? data.locations : [];
-  const fix = lerFixBruto(locations[0]);
+  const fix = maisNovo(locations);
   if (!fix) return;
 
-  await atualizarNotificacaoComLocalizacao(fix).catch(() => {});
+  // In front the screens keep the notification from fresher fixes.
+  if (!appEmFrente()) await atualizarNotificacaoComLocalizacao(fix).catch(() => {});
+  // The foreground watch has posted fresher positions.
+  if (primeiroPlanoPosta()) return;
 
   const token = await secureStorage.get(SECURE_KEYS.token).catch(() => null);
   if (token === null || isBlank(token)) return;

@@ -7,6 +7,7 @@ import { BATERIA_ISENCAO_KEY, LOCATION_TASK_NAME } from '../model/records';
 import {
   executarTarefaLocalizacao,
   pedirIsencaoBateriaUmaVez,
+  setMapaEmFrente,
   setModoNavegacao,
   startLocationTracking,
   stopLocationTracking,
@@ -35,6 +36,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  await setMapaEmFrente(false);
   await stopLocationTracking();
   envios.mockRestore();
   jest.useRealTimers();
@@ -256,5 +258,86 @@ describe('battery exemption', () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('ilegível'));
     await pedirIsencaoBateriaUmaVez();
     expect(fakes.intents.started).toEqual([{ action: INTENT_AJUSTES, params: {} }]);
+  });
+});
+
+describe('a parked courier', () => {
+  const MINUTO = 60_000;
+  /** One still fix a second for `segundos`, at the same place. */
+  function parado(segundos: number, latitude = -23.5) {
+    for (let s = 0; s < segundos; s++) {
+      jest.advanceTimersByTime(1000);
+      emitirFix(fix(latitude, 0.3));
+    }
+  }
+  const perfis = () => fakes.location.watches.map((w) => w.options);
+
+  test('with the map out of front drops to the normal profile after 3 minutes, and rides on at a speed over 2 m/s', async () => {
+    await startLocationTracking(listener);
+    await setModoNavegacao(true);
+    parado(179);
+    await Promise.resolve();
+    expect(watchesAtivos().map((w) => w.options)).toEqual([PERFIL_NAVEGACAO]);
+    parado(2);
+    await jest.runOnlyPendingTimersAsync();
+    expect(watchesAtivos().map((w) => w.options)).toEqual([PERFIL_NORMAL]);
+
+    // A speed between 1 and 2 m/s is no proof of riding.
+    emitirFix(fix(-23.5, 1.5));
+    await Promise.resolve();
+    expect(watchesAtivos().map((w) => w.options)).toEqual([PERFIL_NORMAL]);
+    emitirFix(fix(-23.5, 2.5));
+    await jest.runOnlyPendingTimersAsync();
+    expect(watchesAtivos().map((w) => w.options)).toEqual([PERFIL_NAVEGACAO]);
+    expect(perfis()).toEqual([PERFIL_NORMAL, PERFIL_NAVEGACAO, PERFIL_NORMAL, PERFIL_NAVEGACAO]);
+  });
+
+  test('gets there with no fix at all, and leaves at a fix 30 m from where it stopped', async () => {
+    await startLocationTracking(listener);
+    await setModoNavegacao(true);
+    emitirFix(fix(-23.5, 0));
+    await jest.advanceTimersByTimeAsync(3 * MINUTO);
+    expect(watchesAtivos().map((w) => w.options)).toEqual([PERFIL_NORMAL]);
+
+    emitirFix(fix(-23.5 + 25 / 111_320, null));
+    await Promise.resolve();
+    expect(watchesAtivos().map((w) => w.options)).toEqual([PERFIL_NORMAL]);
+    emitirFix(fix(-23.5 + 31 / 111_320, null));
+    await jest.runOnlyPendingTimersAsync();
+    expect(watchesAtivos().map((w) => w.options)).toEqual([PERFIL_NAVEGACAO]);
+  });
+
+  test('with the map in front keeps the navigation profile, going low-power once the map leaves', async () => {
+    await startLocationTracking(listener);
+    await setModoNavegacao(true);
+    await setMapaEmFrente(true);
+    parado(5 * 60);
+    await Promise.resolve();
+    expect(watchesAtivos().map((w) => w.options)).toEqual([PERFIL_NAVEGACAO]);
+    await setMapaEmFrente(false);
+    expect(watchesAtivos().map((w) => w.options)).toEqual([PERFIL_NORMAL]);
+    await setMapaEmFrente(true);
+    expect(watchesAtivos().map((w) => w.options)).toEqual([PERFIL_NAVEGACAO]);
+  });
+
+  test('uploads at most once a minute once parked, whatever is in front', async () => {
+    await startLocationTracking(listener);
+    await setModoNavegacao(true);
+    await setMapaEmFrente(true);
+    envios.mockClear();
+    parado(3 * 60);
+    const noInicio = envios.mock.calls.length;
+    // Every 4 s while the 3 minutes run.
+    expect(noInicio).toBe(45);
+    parado(10 * 60);
+    expect(envios.mock.calls.length - noInicio).toBeLessThanOrEqual(10);
+
+    // Riding again, every 4 s at once.
+    envios.mockClear();
+    for (let s = 1; s <= 8; s++) {
+      jest.advanceTimersByTime(1000);
+      emitirFix(fix(-23.5 + (s * 10) / 111_320, 10));
+    }
+    expect(envios.mock.calls.length).toBeGreaterThanOrEqual(2);
   });
 });

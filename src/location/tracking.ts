@@ -1,5 +1,7 @@
 // The one process-wide tracker: a foreground watch whose profile follows the navigation mode,
 // a listener fed every fix, and a throttled upload. Start, mode change and stop run one at a time.
+// A parked courier costs little: with the map out of front the watch drops to the normal profile, and
+// whatever is in front the upload goes out at most once a minute, until the courier rides on.
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
@@ -8,7 +10,9 @@ import { logFalha } from '../api/errors';
 import { LOCATION_TASK_NAME, type Localizacao } from '../model/records';
 import { pedirIsencaoBateriaUmaVez } from './bateria';
 import type { FalhaGps } from './falhaGps';
+import { ANDANDO, aoFixParado, aoTempoParado, esperaAteParado, type EstadoParado } from './parado';
 import { corpoLocalizacao, lerFixBruto, type FixBruto } from './posicao';
+import { marcarEnvioPrimeiroPlano, marcarWatchPrimeiroPlano } from './postador';
 import { vigiarPosicao } from './primeiroPlano';
 import {
   atualizacoesSegundoPlanoAtivas,
@@ -16,6 +20,7 @@ import {
   pararAtualizacoesSegundoPlano,
 } from './segundoPlano';
 import { executarTarefaLocalizacao } from './tarefaLocalizacao';
+import { criarEstimadorDeVelocidade } from './velocidade';
 
 export { executarTarefaLocalizacao, LOCATION_TASK_NAME, pedirIsencaoBateriaUmaVez };
 
@@ -40,19 +45,30 @@ const PERFIL_NORMAL = {
   opcoes: { accuracy: Location.Accuracy.Balanced, timeInterval: 12000, distanceInterval: 25 },
   intervaloEnvioMs: 10000,
 };
+const INTERVALO_ENVIO_PARADO_MS = 60_000;
 
 const rastreador = {
   watch: null as Location.LocationSubscription | null,
+  /** The profile options the watch was subscribed with. */
+  opcoesDoWatch: null as Location.LocationOptions | null,
   listener: null as ListenerLocalizacao | null,
   aoFalhar: null as ListenerFalhaGps | null,
   modoNavegacao: false,
+  mapaEmFrente: false,
+  parado: ANDANDO,
+  velocidade: criarEstimadorDeVelocidade(),
   ultimoEnvio: 0,
   // Bumped by every start and stop, so a start's late current position is dropped once superseded.
   geracao: 0,
 };
 
 function perfilAtual() {
-  return rastreador.modoNavegacao ? PERFIL_NAVEGACAO : PERFIL_NORMAL;
+  const economia = rastreador.parado.parado && !rastreador.mapaEmFrente;
+  return rastreador.modoNavegacao && !economia ? PERFIL_NAVEGACAO : PERFIL_NORMAL;
+}
+
+function intervaloEnvio(): number {
+  return rastreador.parado.parado ? INTERVALO_ENVIO_PARADO_MS : perfilAtual().intervaloEnvioMs;
 }
 
 let fila: Promise<unknown> = Promise.resolve();
@@ -67,30 +83,51 @@ function emSerie<T>(passos: () => Promise<T>): Promise<T> {
 
 function enviarComThrottle(localizacao: Localizacao): void {
   const agora = Date.now();
-  if (agora - rastreador.ultimoEnvio < perfilAtual().intervaloEnvioMs) return;
+  if (agora - rastreador.ultimoEnvio < intervaloEnvio()) return;
   // Marked before sending, so handlers of overlapping fixes never both upload.
   rastreador.ultimoEnvio = agora;
+  marcarEnvioPrimeiroPlano(agora);
   motoboyAPI
     .atualizarLocalizacao(corpoLocalizacao(localizacao.latitude, localizacao.longitude, localizacao.speed))
     .catch((e: unknown) => logFalha('warn', 'Erro ao enviar GPS (foreground):', e));
+}
+
+let esperaParado: ReturnType<typeof setTimeout> | null = null;
+
+/** Applies a new parked state: the watch takes the profile it now calls for, and the time to parked is watched. */
+function mudarParado(novo: EstadoParado): void {
+  if (esperaParado !== null) clearTimeout(esperaParado);
+  esperaParado = null;
+  rastreador.parado = novo;
+  trocarPerfil();
+  const espera = esperaAteParado(novo, Date.now());
+  if (espera !== null) esperaParado = setTimeout(() => mudarParado(aoTempoParado(novo, Date.now())), espera);
 }
 
 function tratarFix(bruto: FixBruto): void {
   const localizacao = lerFixBruto(bruto);
   if (!localizacao) return;
   rastreador.listener?.(localizacao);
+  const agora = Date.now();
+  const parado = aoFixParado(rastreador.parado, localizacao, rastreador.velocidade(localizacao, agora), agora);
+  if (parado !== rastreador.parado) mudarParado(parado);
   enviarComThrottle(localizacao);
 }
 
 function removerWatch(): void {
   const watch = rastreador.watch;
   rastreador.watch = null;
+  rastreador.opcoesDoWatch = null;
+  marcarWatchPrimeiroPlano(false);
   watch?.remove();
 }
 
 async function assinar(): Promise<void> {
   removerWatch();
-  rastreador.watch = await vigiarPosicao(perfilAtual().opcoes, tratarFix, (falha) => rastreador.aoFalhar?.(falha));
+  const { opcoes } = perfilAtual();
+  rastreador.watch = await vigiarPosicao(opcoes, tratarFix, (falha) => rastreador.aoFalhar?.(falha));
+  rastreador.opcoesDoWatch = opcoes;
+  marcarWatchPrimeiroPlano(true);
 }
 
 export async function startLocationTracking(
@@ -121,13 +158,29 @@ export async function startLocationTracking(
   return { ok: true };
 }
 
+/** Subscribes a running watch again when the profile it runs is no longer the one called for. */
+async function ajustarPerfil(): Promise<void> {
+  if (!rastreador.watch || rastreador.opcoesDoWatch === perfilAtual().opcoes) return;
+  await assinar().catch((e: unknown) => logFalha('warn', 'Erro ao trocar modo de GPS:', e));
+}
+
+function trocarPerfil(): Promise<void> {
+  return emSerie(ajustarPerfil);
+}
+
 export function setModoNavegacao(flag: unknown): Promise<void> {
   const modo = Boolean(flag);
   return emSerie(async () => {
-    if (modo === rastreador.modoNavegacao) return;
     rastreador.modoNavegacao = modo;
-    if (!rastreador.watch) return;
-    await assinar().catch((e: unknown) => logFalha('warn', 'Erro ao trocar modo de GPS:', e));
+    await ajustarPerfil();
+  });
+}
+
+/** Whether the map is in front: a parked courier keeps the navigation profile only while it is. */
+export function setMapaEmFrente(flag: boolean): Promise<void> {
+  return emSerie(async () => {
+    rastreador.mapaEmFrente = flag;
+    await ajustarPerfil();
   });
 }
 
@@ -136,6 +189,8 @@ export function stopLocationTracking(): Promise<void> {
     rastreador.geracao += 1;
     removerWatch();
     rastreador.modoNavegacao = false;
+    mudarParado(ANDANDO);
+    rastreador.velocidade = criarEstimadorDeVelocidade();
     if (await atualizacoesSegundoPlanoAtivas()) await pararAtualizacoesSegundoPlano();
     rastreador.ultimoEnvio = 0;
   });

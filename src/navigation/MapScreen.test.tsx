@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import MapView from 'react-native-maps';
 import { type ReactNode, useMemo, useState } from 'react';
-import { Alert, Dimensions, FlatList, Linking, StyleSheet } from 'react-native';
+import { Alert, AppState, type AppStateStatus, Dimensions, FlatList, Linking, StyleSheet } from 'react-native';
 
 import { fakes, keepAwakeModule } from '../../jest/fakes';
 import { entregasAPI } from '../api/client';
@@ -11,9 +11,10 @@ import { ThemeFixture } from '../../jest/ThemeFixture';
 import type { AlertaNovaEntrega } from '../deliveries/alertaNovaEntrega';
 import { AlertaNovaEntregaContext, type AlertaNovaEntregaContextValue } from '../deliveries/AlertaNovaEntregaProvider';
 import { DeliveryContext, type DeliveryContextValue, type ResultadoAcao } from '../deliveries/DeliveryProvider';
-import { criarLojaLocalizacao } from '../location/estadoLocalizacao';
+import { criarLojaLocalizacao, criarPortaoDeFixes } from '../location/estadoLocalizacao';
 import { formataDinheiro } from '../model/format';
-import { LocationContext, type LocationOperacoes } from '../location/LocationProvider';
+import { LocationContext, type LocationOperacoes, PortaoDeFixesContext } from '../location/LocationProvider';
+import * as tracking from '../location/tracking';
 import {
   type Entrega,
   KEEP_AWAKE_TAG,
@@ -65,7 +66,9 @@ interface Acoes {
   marcarEntregue?: (id: NumLike) => Promise<ResultadoAcao>;
 }
 
-function montar(rotaInicial: RotaInfo, acoes: Acoes = {}, alerta: AlertaNovaEntrega | null = null) {
+function montar(rotaInicial: RotaInfo, acoes: Acoes = {}, alerta: AlertaNovaEntrega | null = null,
+  portao = criarPortaoDeFixes(),
+) {
   const alertas: AlertaNovaEntregaContextValue = {
     naoVistas: 0,
     alerta,
@@ -115,15 +118,17 @@ function montar(rotaInicial: RotaInfo, acoes: Acoes = {}, alerta: AlertaNovaEntr
   const arvore = (
     <ThemeFixture>
       <LocationContext.Provider value={handle}>
-        <Loja>
-          <VozProvider>
-            <NavegacaoProvider>
-              <AlertaNovaEntregaContext.Provider value={alertas}>
-                <MapScreen navigation={{ navigate }} />
-              </AlertaNovaEntregaContext.Provider>
-            </NavegacaoProvider>
-          </VozProvider>
-        </Loja>
+        <PortaoDeFixesContext.Provider value={portao}>
+          <Loja>
+            <VozProvider>
+              <NavegacaoProvider>
+                <AlertaNovaEntregaContext.Provider value={alertas}>
+                  <MapScreen navigation={{ navigate }} />
+                </AlertaNovaEntregaContext.Provider>
+              </NavegacaoProvider>
+            </VozProvider>
+          </Loja>
+        </PortaoDeFixesContext.Provider>
       </LocationContext.Provider>
     </ThemeFixture>
   );
@@ -416,6 +421,35 @@ test('a quick on and off of the route releases the display lock once it is taken
   mudarRota({ rota: [] });
   await assentar();
   expect(fakes.keepAwake.has(KEEP_AWAKE_TAG)).toBe(false);
+});
+
+test('the display stays awake and the tracker hears the map in front only while its tab and the app are in front', async () => {
+  const emFrente = jest.spyOn(tracking, 'setMapaEmFrente');
+  const estado = AppState as { currentState: AppStateStatus };
+  const portao = criarPortaoDeFixes();
+  montar({ rota: [parada(1, 4)] }, {}, null, portao);
+  await assentar();
+  expect(fakes.keepAwake.has(KEEP_AWAKE_TAG)).toBe(true);
+  expect(emFrente).toHaveBeenLastCalledWith(true);
+
+  act(() => portao.definir(false));
+  await assentar();
+  expect(fakes.keepAwake.has(KEEP_AWAKE_TAG)).toBe(false);
+  expect(emFrente).toHaveBeenLastCalledWith(false);
+  act(() => portao.definir(true));
+  await assentar();
+  expect(fakes.keepAwake.has(KEEP_AWAKE_TAG)).toBe(true);
+
+  const [, aoMudarApp] = jest.mocked(AppState.addEventListener).mock.calls.at(-1) ?? [];
+  estado.currentState = 'background';
+  act(() => aoMudarApp?.('background'));
+  await assentar();
+  expect(fakes.keepAwake.has(KEEP_AWAKE_TAG)).toBe(false);
+  expect(emFrente).toHaveBeenLastCalledWith(false);
+  estado.currentState = 'active';
+  act(() => aoMudarApp?.('active'));
+  await assentar();
+  expect(emFrente).toHaveBeenLastCalledWith(true);
 });
 
 test('"Visão geral" frames every stop still to deliver on the phone map, and stops following', async () => {

@@ -15,6 +15,7 @@ import { BannerNovaEntrega } from '../deliveries/BannerNovaEntrega';
 import { FaixaSemConexao } from '../deliveries/FaixaSemConexao';
 import type { NavegacaoParaDetalhe } from '../deliveries/navegacao';
 import { useLocalizacaoSelecionada, useLocationOperacoes } from '../location/LocationProvider';
+import { useMapaEmFrente } from '../location/useMapaEmFrente';
 import { type Entrega, isMissing, KEEP_AWAKE_TAG, NAV_BANNER_KEY, type NumLike } from '../model/records';
 import { plainStorage } from '../model/storage';
 import { temLatitude } from './cameraLogic';
@@ -125,7 +126,12 @@ export function MapScreen({ navigation }: MapScreenProps) {
     return () => setModoNavegacao(false);
   }, [modoNavegacao, setModoNavegacao]);
 
-  useEffect(() => (modoNavegacao ? manterTelaAcordada(KEEP_AWAKE_TAG) : undefined), [modoNavegacao]);
+  // Awake only while the courier can see the map.
+  const mapaEmFrente = useMapaEmFrente();
+  useEffect(
+    () => (modoNavegacao && mapaEmFrente ? manterTelaAcordada(KEEP_AWAKE_TAG) : undefined),
+    [modoNavegacao, mapaEmFrente],
+  );
 
   // Each new next stop is jumped to once, while rendering, so no frame shows the old page as current;
   // after that the courier may swipe freely until the next stop changes. The carousel brings the page in.

@@ -1,7 +1,8 @@
 // The browser's map: Leaflet with the build's tile layer (or none, on the theme's ground), drawing the route lines,
 // the numbered stops and the courier from the same inputs as the phone's map and moved by the same camera calls.
 // Zoom buttons, wheel and pinch zoom, dragging and a metric scale bar are Leaflet's own; any move the courier makes
-// turns following off, like a drag on the phone. Camera moves asked within one frame make one move, the last.
+// turns following off, like a drag on the phone, and only those (the app's own moves never do). Camera moves asked
+// within one frame make one move, the last.
 import 'leaflet/dist/leaflet.css';
 import './mapaControles.css';
 
@@ -11,32 +12,22 @@ import { StyleSheet, View } from 'react-native';
 
 import { WEB_TILES } from '../model/config';
 import { useTheme } from '../ui/theme/ThemeProvider';
-import type { CameraAlvo, Margens } from './cameraLogic';
+import type { CameraAlvo } from './cameraLogic';
+import { vigiarEntradasDoCourier } from './entradasDoCourier';
 import { MapaLeafletContext } from './mapaLeafletContexto';
 import { corLinhaApagada, type MapaViewProps } from './mapaTipos';
-import { camadaDeTiles, deslocamentoDoPadding, ZOOM_MAXIMO, ZOOM_MINIMO, zoomDaRegiao } from './mapaWeb';
+import { camadaDeTiles, FILTRO_ESCURO, FUNDO_ESCURO, ZOOM_MAXIMO, ZOOM_MINIMO, zoomDaRegiao } from './mapaWeb';
+import { moverCamera, pararDeslize } from './movimentoLeaflet.web';
 import { RoutePolyline } from './RoutePolyline.web';
 import { StopMapMarker } from './StopMapMarker.web';
 import { UserLocationMarker } from './UserLocationMarker.web';
 
-// The dark map style's ground colour; the tiles are darkened to match.
-const FUNDO_ESCURO = '#1d1d1d';
-const FILTRO_ESCURO = 'invert(1) hue-rotate(180deg) brightness(0.8) contrast(0.9) saturate(0.6)';
 // A fit of points close together stops at street level.
 const ZOOM_MAXIMO_ENQUADRAMENTO = 18;
 // Plain text: a link in the credit line would be a target too small to press.
 const PREFIXO_ATRIBUICAO = 'Leaflet';
 
 const camada = camadaDeTiles(WEB_TILES);
-
-function moverCamera(mapa: L.Map, alvo: CameraAlvo, duracaoMs: number, padding: Margens): void {
-  const d = deslocamentoDoPadding(padding);
-  const ponto = mapa.project([alvo.center.latitude, alvo.center.longitude], alvo.zoom).subtract([d.x, d.y]);
-  const centro = mapa.unproject(ponto, alvo.zoom);
-  const duration = duracaoMs / 1000;
-  if (Math.abs(mapa.getZoom() - alvo.zoom) < 0.01) mapa.panTo(centro, { animate: true, duration });
-  else mapa.flyTo(centro, alvo.zoom, { duration });
-}
 
 interface MovimentoPendente {
   alvo: CameraAlvo;
@@ -59,14 +50,12 @@ export const MapaView = memo(function MapaView({
   const { theme } = useTheme();
   const caixa = useRef<View>(null);
   const [mapa, setMapa] = useState<L.Map | null>(null);
-  // Set while the app itself moves the map, so that only the courier's own moves count as leaving the follow.
-  const doApp = useRef(false);
   const atual = useRef({ padding, onArrastar, onPronto, regiaoInicial });
   useEffect(() => {
     atual.current = { padding, onArrastar, onPronto, regiaoInicial };
   });
-  // A move cuts the one under way short (Leaflet then ends it and redraws the lines and tiles for it), so fixes
-  // that come faster than frames would pay that for moves never seen.
+  // Each move redraws the lines and tiles for the place it goes, so fixes that come faster than frames would pay
+  // that for moves never seen.
   const pendente = useRef<MovimentoPendente | null>(null);
   const quadro = useRef<number | null>(null);
   useEffect(
@@ -97,31 +86,32 @@ export const MapaView = memo(function MapaView({
       L.tileLayer(camada.url, { maxZoom: ZOOM_MAXIMO, attribution: camada.atribuicao ?? undefined }).addTo(m);
       L.control.attribution({ position: 'topleft', prefix: PREFIXO_ATRIBUICAO }).addTo(m);
     }
-    m.on('movestart', () => {
-      if (!doApp.current) atual.current.onArrastar();
-    });
+    const soltarEntradas = vigiarEntradasDoCourier(
+      {
+        elemento,
+        aoArrastar: (ouvinte) => {
+          m.on('dragstart', ouvinte);
+          return () => m.off('dragstart', ouvinte);
+        },
+      },
+      () => {
+        pararDeslize(m);
+        atual.current.onArrastar();
+      },
+    );
     // The Leaflet instance lives outside React: it is made once the element exists, and handed to the layers.
     setMapa(m);
     return () => {
+      soltarEntradas();
       m.remove();
     };
   }, []);
-
-  const comoApp = (mover: (m: L.Map) => void) => {
-    if (!mapa) return;
-    doApp.current = true;
-    try {
-      mover(mapa);
-    } finally {
-      doApp.current = false;
-    }
-  };
 
   const moverPendente = () => {
     quadro.current = null;
     const movimento = pendente.current;
     pendente.current = null;
-    if (movimento) comoApp((m) => moverCamera(m, movimento.alvo, movimento.duracaoMs, atual.current.padding));
+    if (movimento && mapa) moverCamera(mapa, movimento.alvo, movimento.duracaoMs, atual.current.padding);
   };
 
   useImperativeHandle(controleRef, () => ({
@@ -130,18 +120,17 @@ export const MapaView = memo(function MapaView({
       quadro.current ??= requestAnimationFrame(moverPendente);
     },
     fitToCoordinates: (pontos, { edgePadding: e, animated }) => {
-      if (pontos.length === 0) return;
-      // The fit comes after any move asked before it.
+      if (pontos.length === 0 || !mapa) return;
+      // The fit comes after any move asked before it, and is Leaflet's own animation.
       pendente.current = null;
+      pararDeslize(mapa);
       const limites = L.latLngBounds(pontos.map((p) => L.latLng(p.latitude, p.longitude)));
-      comoApp((m) =>
-        m.fitBounds(limites, {
-          paddingTopLeft: [e.left, e.top],
-          paddingBottomRight: [e.right, e.bottom],
-          maxZoom: ZOOM_MAXIMO_ENQUADRAMENTO,
-          animate: animated,
-        }),
-      );
+      mapa.fitBounds(limites, {
+        paddingTopLeft: [e.left, e.top],
+        paddingBottomRight: [e.right, e.bottom],
+        maxZoom: ZOOM_MAXIMO_ENQUADRAMENTO,
+        animate: animated,
+      });
     },
   }));
 
@@ -177,7 +166,7 @@ export const MapaView = memo(function MapaView({
     });
   }, [mapa, padding.top, padding.bottom]);
 
-  const aoMedir = () => comoApp((m) => m.invalidateSize());
+  const aoMedir = () => mapa?.invalidateSize();
 
   return (
     <View testID="mapa-web" style={styles.mapa}>

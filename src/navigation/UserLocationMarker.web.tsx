@@ -1,7 +1,8 @@
 // The courier on the browser map: a Leaflet marker above every other, drawn with the arrow (turned to the heading)
 // while following in navigation mode, else the dot. The map stays north-up, so the arrow shows the heading itself.
-// A fix moves the marker and turns it (at most once a frame) straight from the location state and the camera's
-// heading, without a render: React draws the picture only when the kind of marker changes.
+// A fix moves the marker (gliding there over a second, on the compositor) and turns it (at most once a frame)
+// straight from the location state and the camera's heading, without a render: React draws the picture only when
+// the kind of marker changes.
 import * as L from 'leaflet';
 import { memo, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
@@ -13,9 +14,12 @@ import { useMapaLeaflet } from './mapaLeafletContexto';
 import { type UsuarioNoMapa, Z_USUARIO } from './mapaTipos';
 import { zIndexLeaflet } from './mapaWeb';
 import { pontoDoMarcador, temPontoDoMarcador } from './MarcadorDoUsuario';
+import { criarDeslizeDoMarcador } from './movimentoLeaflet.web';
 
 const LADO_SETA = 36;
 const LADO_PONTO = 24;
+// The time between two fixes while navigating.
+const DESLIZE_MS = 1000;
 
 function icone(conteudo: HTMLElement, lado: number): L.DivIcon {
   return L.divIcon({ html: conteudo, className: '', iconSize: [lado, lado], iconAnchor: [lado / 2, lado / 2] });
@@ -58,12 +62,13 @@ function MarcadorNoMapa({ heading, mapAligned }: UsuarioNoMapa) {
   // one place.
   useEffect(() => {
     let quadro: number | null = null;
+    const deslize = criarDeslizeDoMarcador(mapa, marcador, DESLIZE_MS);
     const desenhar = () => {
       quadro = null;
       const p = pontoDoMarcador(lerLocalizacao());
       const el = suporte.current;
       if (!p || !el) return;
-      marcador.setLatLng([p.latitude, p.longitude]);
+      deslize.mover(p.latitude, p.longitude);
       el.dataset.latitude = String(p.latitude);
       el.dataset.longitude = String(p.longitude);
       el.style.transform = `rotate(${mapAligned ? heading.get() : 0}deg)`;
@@ -76,10 +81,11 @@ function MarcadorNoMapa({ heading, mapAligned }: UsuarioNoMapa) {
     const sair = mapAligned ? heading.subscribe(() => pedirQuadro.current()) : () => {};
     return () => {
       sair();
+      deslize.soltar();
       pedirQuadro.current = () => {};
       if (quadro !== null) cancelAnimationFrame(quadro);
     };
-  }, [marcador, lerLocalizacao, heading, mapAligned]);
+  }, [mapa, marcador, lerLocalizacao, heading, mapAligned]);
   useAoMudarPosicao(() => pedirQuadro.current());
 
   useEffect(() => {

@@ -1,5 +1,12 @@
 // Where the map camera goes and what the speed badge shows. Pure: the hook in useMapCamera applies it.
-import { centroCameraNavegacao, type PontoRota, type Posicao, speedKmh, zoomNavegacao } from '../model/geo';
+import {
+  centroCameraNavegacao,
+  distanciaMetros,
+  type PontoRota,
+  type Posicao,
+  speedKmh,
+  zoomNavegacao,
+} from '../model/geo';
 import { toNumber } from '../model/records';
 
 export interface CameraAlvo {
@@ -61,6 +68,36 @@ export function alvoPlano(ponto: PontoRota, zoom = ZOOM_PLANO): CameraAlvo {
 
 export function alvoParada(ponto: PontoRota): CameraAlvo {
   return alvoPlano(ponto, ZOOM_PARADA);
+}
+
+// Metres a 256-px tile's pixel spans at zoom 0 on the equator.
+const METROS_POR_PIXEL_ZOOM_0 = 156_543.034;
+// A follow move this short in pixels and degrees changes nothing the courier sees.
+const PIXELS_INVISIVEIS = 0.5;
+const GRAUS_INVISIVEIS = 0.5;
+// How long a follow move takes per pixel and per degree it turns, up to the fix's whole second: a move of a few
+// pixels looks the same in a fifth of the time, and the map then rests until the next fix.
+const MS_POR_PIXEL = 120;
+const MS_POR_GRAU = 50;
+
+function diferencaAngular(a: number, b: number): number {
+  const d = Math.abs(a - b) % 360;
+  return d > 180 ? 360 - d : d;
+}
+
+/**
+ * How long the follow move from `anterior` to `alvo` should take, at most `maximoMs`; null when nothing the courier
+ * sees would change. A new zoom or tilt takes the whole time.
+ */
+export function duracaoDoSeguimento(anterior: CameraAlvo | null, alvo: CameraAlvo, maximoMs: number): number | null {
+  if (!anterior || anterior.zoom !== alvo.zoom || anterior.pitch !== alvo.pitch) return maximoMs;
+  const { center: a } = anterior;
+  const { center: b } = alvo;
+  const metrosPorPixel = (METROS_POR_PIXEL_ZOOM_0 * Math.cos((b.latitude * Math.PI) / 180)) / 2 ** alvo.zoom;
+  const pixels = distanciaMetros(a.latitude, a.longitude, b.latitude, b.longitude) / metrosPorPixel;
+  const graus = diferencaAngular(anterior.heading, alvo.heading);
+  if (pixels < PIXELS_INVISIVEIS && graus < GRAUS_INVISIVEIS) return null;
+  return Math.min(maximoMs, Math.round(Math.max(pixels * MS_POR_PIXEL, graus * MS_POR_GRAU)));
 }
 
 /** The main line followed by the courier, when there is a fix. */

@@ -13,6 +13,10 @@ export const TILES_OSM: CamadaDeTiles = {
   atribuicao: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
 };
 
+// The dark map style's ground colour; the tiles are darkened to match.
+export const FUNDO_ESCURO = '#1d1d1d';
+export const FILTRO_ESCURO = 'invert(1) hue-rotate(180deg) brightness(0.8) contrast(0.9) saturate(0.6)';
+
 export const ZOOM_MINIMO = 3;
 export const ZOOM_MAXIMO = 19;
 const LADO_TILE = 256;

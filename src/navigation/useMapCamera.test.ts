@@ -6,7 +6,7 @@ import { LocationContext, type LocationOperacoes } from '../location/LocationPro
 
 import type { PontoRota } from '../model/geo';
 import type { Entrega, Localizacao } from '../model/records';
-import { suavizarVelocidade, velocidadeExibidaDe } from './cameraLogic';
+import { type CameraAlvo, duracaoDoSeguimento, suavizarVelocidade, velocidadeExibidaDe } from './cameraLogic';
 import type { MapaControle } from './mapaTipos';
 import { type EntradaCamera, useMapCamera } from './useMapCamera';
 
@@ -81,6 +81,50 @@ test('each fix moves the camera heading-up and tilted while following in navigat
     expect.objectContaining({ heading: 27, pitch: 50, zoom: 17 }),
     { duration: 1000 },
   );
+});
+
+// At zoom 17 in São Paulo a pixel is about 1.1 m.
+const METRO = 1 / 111_195;
+const alvo = (norte: number, campos: Partial<CameraAlvo> = {}): CameraAlvo => ({
+  center: { latitude: -23.55 + norte * METRO, longitude: -46.63 },
+  heading: 0,
+  pitch: 50,
+  zoom: 17,
+  ...campos,
+});
+
+test.each<[string, CameraAlvo | null, CameraAlvo, number | null]>([
+  ['the first', null, alvo(0), 1000],
+  ['half a metre on, unturned', alvo(0), alvo(0.5), null],
+  ['2 m on', alvo(0), alvo(2), 220],
+  ['9 m on (a second at 33 km/h)', alvo(0), alvo(9), 990],
+  ['30 m on', alvo(0), alvo(30), 1000],
+  ['turned 4 degrees in place', alvo(0), alvo(0, { heading: 4 }), 200],
+  ['a new zoom', alvo(0), alvo(0, { zoom: 16 }), 1000],
+  ['a new tilt', alvo(0), alvo(0, { pitch: 0 }), 1000],
+])('a follow move from %s takes as long as it shows', (_, anterior, novo, ms) => {
+  const duracao = duracaoDoSeguimento(anterior, novo, 1000);
+  expect(duracao === null ? null : Math.round(duracao / 10) * 10).toBe(ms);
+});
+
+test('a courier standing still leaves the camera at rest between fixes', () => {
+  const { controle, mover } = montar();
+  mover(fix(-23.5501, 0.5, 0));
+  controle.animateCamera.mockClear();
+  // GPS jitter of 20 cm, a fraction of a pixel at zoom 18.
+  mover(fix(-23.5501 + 0.2 * METRO, 0.5, 0));
+  mover(fix(-23.5501 - 0.2 * METRO, 0.5, 0));
+  expect(controle.animateCamera).not.toHaveBeenCalled();
+});
+
+test('fixes without a speed show the speed of the last fixes', () => {
+  const { result, mover } = montar({}, fix(-23.55));
+  for (let s = 1; s <= 8; s++) {
+    act(() => jest.advanceTimersByTime(1000));
+    mover(fix(-23.55 + s * 10 * METRO));
+  }
+  // 10 m a second, 36 km/h, on its way up.
+  expect(result.current.velocidadeExibida.get()).toBeGreaterThan(25);
 });
 
 test('a drag stops the following and frames the route 500 ms later; recentre follows again', () => {

@@ -12,6 +12,8 @@ import {
   alvoNavegacao,
   alvoParada,
   alvoPlano,
+  type CameraAlvo,
+  duracaoDoSeguimento,
   type Margens,
   margensEnquadramento,
   paddingMapa,
@@ -23,6 +25,7 @@ import {
   temLatitude,
   velocidadeExibidaDe,
 } from './cameraLogic';
+import { criarEstimadorDeVelocidade } from '../location/velocidade';
 import { coordenadaDaParada } from './mapCoords';
 import type { MapaControle } from './mapaTipos';
 import { criarValorAoVivo, type ValorAoVivo } from './valorAoVivo';
@@ -93,6 +96,9 @@ export function useMapCamera({
   const heading = useRef(0);
   const ultimaPosicao = useRef<PontoRota | null>(null);
   const velocidadeSuave = useRef(0);
+  const [estimarVelocidade] = useState(criarEstimadorDeVelocidade);
+  // Where the last move sent the camera, while the app alone has moved it; a follow move goes on from there.
+  const ultimoAlvo = useRef<CameraAlvo | null>(null);
   // Moves and the delayed fit read the inputs as they are when they run, not when they were scheduled.
   const entradas = { modoNavegacao, seguindo, emVisaoGeral, linhaPrincipal, pontosVisaoGeral, topo, base };
   const atual = useRef(entradas);
@@ -100,22 +106,35 @@ export function useMapCamera({
     atual.current = entradas;
   });
 
-  const moverCameraNavegacao = useCallback(
-    (fix: Posicao | null, rumo = heading.current, duracao = 1000) => {
-      const ponto = pontoComLatitude(fix);
-      if (!fix || !ponto) return;
-      const inclinado = atual.current.modoNavegacao && atual.current.seguindo;
-      controleRef.current?.animateCamera(alvoNavegacao(fix, ponto, rumo, inclinado), { duration: duracao });
+  /** Moves the camera to `alvo`; a follow move only as long as it shows, and none when it would show nothing. */
+  const mover = useCallback(
+    (alvo: CameraAlvo, duracao: number, seguimento: boolean) => {
+      const mapa = controleRef.current;
+      if (!mapa) return;
+      const tempo = seguimento ? duracaoDoSeguimento(ultimoAlvo.current, alvo, duracao) : duracao;
+      if (tempo === null) return;
+      ultimoAlvo.current = alvo;
+      mapa.animateCamera(alvo, { duration: tempo });
     },
     [controleRef],
   );
 
-  const centralizarMapa = useCallback(
-    (p: Posicao | null, duracao = 500) => {
-      const ponto = pontoComLatitude(p);
-      if (ponto) controleRef.current?.animateCamera(alvoPlano(ponto), { duration: duracao });
+  const moverCameraNavegacao = useCallback(
+    (fix: Posicao | null, rumo = heading.current, duracao = 1000, seguimento = false) => {
+      const ponto = pontoComLatitude(fix);
+      if (!fix || !ponto) return;
+      const inclinado = atual.current.modoNavegacao && atual.current.seguindo;
+      mover(alvoNavegacao(fix, ponto, rumo, inclinado), duracao, seguimento);
     },
-    [controleRef],
+    [mover],
+  );
+
+  const centralizarMapa = useCallback(
+    (p: Posicao | null, duracao = 500, seguimento = false) => {
+      const ponto = pontoComLatitude(p);
+      if (ponto) mover(alvoPlano(ponto), duracao, seguimento);
+    },
+    [mover],
   );
 
   const enquadrarPontos = useCallback(
@@ -123,6 +142,7 @@ export function useMapCamera({
       const mapa = controleRef.current;
       if (!mapa) return;
       if (pontos.length >= 2) {
+        ultimoAlvo.current = null;
         mapa.fitToCoordinates(pontos, {
           edgePadding: margensEnquadramento(atual.current.topo, atual.current.base),
           animated: true,
@@ -171,12 +191,13 @@ export function useMapCamera({
       setSeguindo(false);
       setEmVisaoGeral(false);
       const ponto = pontoComLatitude(coordenadaDaParada(parada));
-      if (ponto) controleRef.current?.animateCamera(alvoParada(ponto), { duration: 450 });
+      if (ponto) mover(alvoParada(ponto), 450, false);
     },
-    [controleRef],
+    [mover],
   );
 
   const aoArrastar = useCallback(() => {
+    ultimoAlvo.current = null;
     setSeguindo(false);
     setEmVisaoGeral(false);
   }, []);
@@ -191,8 +212,8 @@ export function useMapCamera({
       headingPublicado.set(heading.current);
     }
     ultimaPosicao.current = ponto;
-    if (modoNavegacao) moverCameraNavegacao(fix, heading.current, 1000);
-    else centralizarMapa(fix, 500);
+    if (modoNavegacao) moverCameraNavegacao(fix, heading.current, 1000, true);
+    else centralizarMapa(fix, 500, true);
   };
   useAoMudarPosicao(seguir, outroFixDaCamera);
   const seguirDaqui = useEffectEvent(() => seguir(lerLocalizacao()));
@@ -205,8 +226,10 @@ export function useMapCamera({
     return () => clearTimeout(timer);
   }, [numParadas, seguindo, modoNavegacao, temFix, enquadrarRota]);
 
+  // The browser's fixes often carry no speed: the badge then shows the last fixes' own.
   const medirVelocidade = (fix: Localizacao | null) => {
-    velocidadeSuave.current = suavizarVelocidade(velocidadeSuave.current, fix);
+    const speed = fix ? estimarVelocidade(fix, Date.now()) : null;
+    velocidadeSuave.current = suavizarVelocidade(velocidadeSuave.current, { speed });
     velocidadeExibida.set(velocidadeExibidaDe(velocidadeSuave.current));
   };
   useAoMudarPosicao(medirVelocidade, outraPosicaoOuVelocidade);

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AndroidImportance } from 'expo-notifications';
 
-import { fakes } from '../../jest/fakes';
+import { fakes, resetFakes } from '../../jest/fakes';
 import { NOTIFICACAO_CANAL, NOTIFICACAO_ID, SNAPSHOT_KEY } from '../model/records';
 import type { EntregaSnapshot, EntregaSnapshotAtivo } from './conteudo';
 import {
@@ -26,6 +26,12 @@ const SNAPSHOT: EntregaSnapshotAtivo = {
   duracaoBaseMin: null,
   atualizadoEm: 1,
 };
+
+// Each test starts with nothing shown, for the module as for the fakes.
+beforeEach(async () => {
+  await limparNotificacaoEntrega();
+  resetFakes();
+});
 
 describe('posting', () => {
   test('posts the sticky, quiet notification on its channel, replacing the one shown', async () => {
@@ -56,6 +62,24 @@ describe('posting', () => {
       },
     });
     expect([...fakes.notifications.shown.keys()]).toEqual([NOTIFICACAO_ID]);
+  });
+
+  test('is redrawn only when its texts change; after a clear the same texts are posted again', async () => {
+    const posicoes = [-23.55, -23.5501, -23.5599].map((latitude) => ({ latitude, longitude: -46.63 }));
+    for (const p of posicoes) await mostrarNotificacaoEntrega(SNAPSHOT, p);
+    // The second fix moved a few metres: the same "1,1 km · ~3 min".
+    expect(fakes.notifications.scheduled.map((n) => (n.content as { body: string }).body)).toEqual([
+      'Rua Augusta, 100  ·  1,1 km · ~3 min',
+      'Rua Augusta, 100  ·  11 m · ~1 min',
+    ]);
+
+    await mostrarNotificacaoEntrega({ ...SNAPSHOT, indiceParada: 3 }, posicoes[2]);
+    expect(fakes.notifications.scheduled).toHaveLength(3);
+
+    await limparNotificacaoEntrega();
+    await mostrarNotificacaoEntrega({ ...SNAPSHOT, indiceParada: 3 }, posicoes[2]);
+    expect(fakes.notifications.scheduled).toHaveLength(4);
+    expect(fakes.notifications.shown.size).toBe(1);
   });
 
   test.each([
@@ -108,7 +132,7 @@ test('the handler and the channel are set up once per process; a failed channel 
     channels.clear();
     fakes.notifications.handler = null;
     await n.configurarHandlerNotificacao();
-    await n.mostrarNotificacaoEntrega(SNAPSHOT, null);
+    await n.mostrarNotificacaoEntrega(SNAPSHOT, { latitude: -23.55, longitude: -46.63 });
     expect(channels.size).toBe(0);
     expect(fakes.notifications.handler).toBeNull();
     expect(fakes.notifications.scheduled).toHaveLength(2);

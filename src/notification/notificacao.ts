@@ -15,6 +15,9 @@ let canalCriado = false;
 // came after it began.
 let fila: Promise<unknown> = Promise.resolve();
 let limpezas = 0;
+// The texts the platform shows now, so that a refresh that would draw the same ones is not posted: each post
+// redraws the notification and wakes the system for it. Forgotten by a clear and by a failed post.
+let mostrado: string | null = null;
 
 function naFila<T>(passo: () => Promise<T>): Promise<T> {
   const vez = fila.then(passo, passo);
@@ -60,6 +63,9 @@ function postar(snapshot: EntregaSnapshotAtivo, posicao: PosicaoNotificacao | nu
 
 async function agendar(snapshot: EntregaSnapshotAtivo, posicao: PosicaoNotificacao | null): Promise<void> {
   const { title, body } = montarConteudo(snapshot, posicao);
+  const textos = JSON.stringify([title, body]);
+  if (textos === mostrado) return;
+  mostrado = null;
   await Notifications.scheduleNotificationAsync({
     identifier: NOTIFICACAO_ID,
     content: {
@@ -74,6 +80,7 @@ async function agendar(snapshot: EntregaSnapshotAtivo, posicao: PosicaoNotificac
     // A channel-only trigger posts at once, on the quiet channel.
     trigger: { channelId: NOTIFICACAO_CANAL },
   });
+  mostrado = textos;
 }
 
 /** Posts or replaces the notification; platform failures reach the caller. */
@@ -86,6 +93,7 @@ export async function mostrarNotificacaoEntrega(
 }
 
 async function remover(): Promise<void> {
+  mostrado = null;
   await Notifications.dismissNotificationAsync(NOTIFICACAO_ID).catch(() => {});
   await Notifications.cancelScheduledNotificationAsync(NOTIFICACAO_ID).catch(() => {});
 }
