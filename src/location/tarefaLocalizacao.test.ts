@@ -58,6 +58,12 @@ async function esperarPosicoes(motoboyId: unknown, quantas: number): Promise<Pos
   return posicoes(motoboyId);
 }
 
+/** A signed-in phone as the task finds it: the profile and the token stored. */
+async function guardarSessao(token: string, motoboy: unknown): Promise<void> {
+  fakes.secureStore.set(SECURE_KEYS.token, token);
+  await AsyncStorage.setItem(ASYNC_KEYS.motoboy, JSON.stringify(motoboy));
+}
+
 function entrega(...fixes: { latitude: number; longitude: number; speed?: number | null }[]) {
   return { data: { locations: fixes.map((coords) => ({ coords, timestamp: 0 })) }, error: null };
 }
@@ -80,7 +86,7 @@ const SNAPSHOT: EntregaSnapshotAtivo = {
 describe('background task', () => {
   test('posts the newest fix of each delivery (the system gives them oldest first) to the configured server', async () => {
     const { token, motoboy } = await entrarComoMotoboy(srv, 'Bia');
-    fakes.secureStore.set(SECURE_KEYS.token, token);
+    await guardarSessao(token, motoboy);
     await notificacao.salvarSnapshot(SNAPSHOT);
 
     await tracking.executarTarefaLocalizacao(
@@ -99,7 +105,7 @@ describe('background task', () => {
 
   test("a batch whose fixes carry their times is read by them, whatever the list's order", async () => {
     const { token, motoboy } = await entrarComoMotoboy(srv, 'Bruna');
-    fakes.secureStore.set(SECURE_KEYS.token, token);
+    await guardarSessao(token, motoboy);
     const comHora = (latitude: number, timestamp: number) => ({ coords: { latitude, longitude: -46.65 }, timestamp });
 
     await tracking.executarTarefaLocalizacao({
@@ -113,7 +119,7 @@ describe('background task', () => {
     const outro = await startServer({ port: 0, quiet: true });
     try {
       const { token, motoboy } = await entrarComoMotoboy(outro, 'Davi');
-      fakes.secureStore.set(SECURE_KEYS.token, token);
+      await guardarSessao(token, motoboy);
       await AsyncStorage.setItem(ASYNC_KEYS.apiUrl, `${outro.url}/`);
       const antes = (await painel(srv).estado()).requisicoes as unknown[];
 
@@ -125,6 +131,17 @@ describe('background task', () => {
     } finally {
       await outro.close();
     }
+  });
+
+  test('a sign-out under way (the profile gone, the token not yet) posts nothing', async () => {
+    const { token, motoboy } = await entrarComoMotoboy(srv, 'Dora');
+    fakes.secureStore.set(SECURE_KEYS.token, token);
+    const antes = (await painel(srv).estado()).requisicoes as unknown[];
+
+    await tracking.executarTarefaLocalizacao(entrega({ latitude: -23.55, longitude: -46.63, speed: 5 }));
+
+    expect(await posicoes(motoboy.id)).toEqual([]);
+    expect((await painel(srv).estado()).requisicoes).toHaveLength(antes.length);
   });
 
   test('refreshes the notification from the stored snapshot, and without a token posts nothing', async () => {
@@ -143,7 +160,7 @@ describe('background task', () => {
 
   test('while the foreground watch reports, posts nothing; in front it leaves the notification to the screens too', async () => {
     const { token, motoboy } = await entrarComoMotoboy(srv, 'Ciro');
-    fakes.secureStore.set(SECURE_KEYS.token, token);
+    await guardarSessao(token, motoboy);
     fakes.tasks.set(LOCATION_TASK_NAME, tracking.executarTarefaLocalizacao);
     await notificacao.salvarSnapshot(SNAPSHOT);
     await tracking.startLocationTracking(() => {});

@@ -61,6 +61,9 @@ export async function executarTarefaLocalizacao({ data, error }: CorpoTarefaLoca
   // The foreground watch has posted fresher positions.
   if (primeiroPlanoPosta()) return;
 
+  // A sign-out removes the profile first: from then on the token goes nowhere.
+  const perfil = await plainStorage.get(ASYNC_KEYS.motoboy).catch(() => null);
+  if (perfil === null || isBlank(perfil)) return;
   const token = await secureStorage.get(SECURE_KEYS.token).catch(() => null);
   if (token === null || isBlank(token)) return;
   const endereco = await enderecoDaSessao();

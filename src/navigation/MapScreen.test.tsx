@@ -66,7 +66,10 @@ interface Acoes {
   marcarEntregue?: (id: NumLike) => Promise<ResultadoAcao>;
 }
 
-function montar(rotaInicial: RotaInfo, acoes: Acoes = {}, alerta: AlertaNovaEntrega | null = null,
+function montar(
+  rotaInicial: RotaInfo,
+  acoes: Acoes = {},
+  alerta: AlertaNovaEntrega | null = null,
   portao = criarPortaoDeFixes(),
 ) {
   const alertas: AlertaNovaEntregaContextValue = {
