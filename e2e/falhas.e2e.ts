@@ -189,7 +189,7 @@ test('a request that hangs past the time-out ends its spinner and shows the fall
   await page().getByTestId('ganhos-carregando').waitFor({ state: 'detached', timeout: 25000 });
   const fimGanhos = Date.now();
   // A query never answered has no figures to keep: the failure, not zeros.
-  await texto('Não foi possível atualizar os ganhos.').waitFor();
+  await texto('Não foi possível atualizar os ganhos. O servidor demorou para responder.').waitFor();
   assert.equal(await page().getByTestId('ganhos-valor-principal').count(), 0);
   await aba(page(), 'Mapa').click();
   await page().getByTestId('atualizando').waitFor({ state: 'detached', timeout: 25000 });

@@ -4,11 +4,24 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemeColors } from '../ui/theme/palettes';
 
-export function FalhaGanhos({ onTentar, colors: c }: { onTentar: () => void; colors: ThemeColors }) {
+const NAO_ATUALIZADOS = 'Não foi possível atualizar os ganhos.';
+
+/** The failure line's text, followed by the missing connection when the load got no answer. */
+export function textoFalhaGanhos(transporte: string | undefined): string {
+  return transporte === undefined ? NAO_ATUALIZADOS : `${NAO_ATUALIZADOS} ${transporte}`;
+}
+
+interface Props {
+  texto: string;
+  onTentar: () => void;
+  colors: ThemeColors;
+}
+
+export function FalhaGanhos({ texto, onTentar, colors: c }: Props) {
   return (
     <View testID="ganhos-falha" style={[styles.linha, { backgroundColor: c.card, borderColor: c.warning }]}>
       <Ionicons name="cloud-offline-outline" size={18} color={c.warning} />
-      <Text style={[styles.texto, { color: c.text }]}>Não foi possível atualizar os ganhos.</Text>
+      <Text style={[styles.texto, { color: c.text }]}>{texto}</Text>
       <Pressable accessibilityRole="link" onPress={onTentar} style={styles.tentar}>
         <Text style={[styles.link, { color: c.primary }]}>Tentar novamente</Text>
       </Pressable>

@@ -6,9 +6,10 @@ import { Text } from 'react-native';
 
 import { startServer, type RunningServer } from '../../server/app';
 import { painel } from '../../server/testkit';
-import { entregasAPI } from '../api/client';
+import { entregasAPI, setApiBaseUrl } from '../api/client';
 import { GanhosScreen } from './GanhosScreen';
 import { fixarRelogio } from '../../jest/relogioTeste';
+import { enderecoSemServidor } from '../../jest/servidorDeTeste';
 import { guardarSessao, StoresReais } from '../../jest/testeConta';
 
 // Local-field dates only, so the expectations hold in any time zone. The server runs in this
@@ -157,6 +158,18 @@ test('a failed first load says so instead of showing zeros; a malformed answer r
   expect(screen.queryByText(FALHA)).toBeNull();
   expect(screen.getByTestId('ganhos-valor-principal')).toHaveTextContent('R$ 0,00');
   expect(screen.getByText('Nenhuma entrega concluída nesse dia.')).toBeTruthy();
+  aviso.mockRestore();
+});
+
+test('a reload that gets no answer says the connection is missing, over the last figures', async () => {
+  const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await responder({ totais: { realizado: 4, previstoDia: 4 } });
+  await abrir();
+  setApiBaseUrl(await enderecoSemServidor());
+  await puxarParaAtualizar();
+  expect(screen.getByText(`${FALHA} Sem conexão com o servidor.`)).toBeTruthy();
+  expect(screen.getByTestId('ganhos-valor-principal')).toHaveTextContent('R$ 4,00');
+  expect(aviso).toHaveBeenCalledWith('Erro ao carregar ganhos:', expect.stringMatching(/ECONNREFUSED/));
   aviso.mockRestore();
 });
 

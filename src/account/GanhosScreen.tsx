@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../ui/theme/ThemeProvider';
 import { entregasAPI } from '../api/client';
-import { logFalha } from '../api/errors';
+import { lerFalha, logFalha, textoDoTransporte } from '../api/errors';
 import { isRecord } from '../model/records';
 import { useAuth } from '../session/AuthProvider';
 import { CalendarModal } from './CalendarModal';
-import { FalhaGanhos } from './GanhosFalha';
+import { FalhaGanhos, textoFalhaGanhos } from './GanhosFalha';
 import { CabecalhoGanhos, SeletorModo } from './GanhosCabecalho';
 import { BotoesPeriodo, NavegadorDia } from './GanhosDatas';
 import { SecaoConcluidas, SecaoEmAndamento } from './GanhosListas';
@@ -36,8 +36,8 @@ interface Resultado {
   chave: string;
   /** The last answer to that query; null when none came yet. */
   ganhos: GanhosResposta | null;
-  /** The last load of that query failed: the figures shown, if any, are older. */
-  falhou: boolean;
+  /** Why the last load of that query failed, for the courier; null when it did not: the figures shown, if any, are older. */
+  falha: string | null;
 }
 
 export function GanhosScreen() {
@@ -61,17 +61,17 @@ export function GanhosScreen() {
     const consulta = ++ultimaConsulta.current;
     const chave = chaveConsulta(modo, datas);
     let ganhos: GanhosResposta | null = null;
+    let falha: string | null = null;
     try {
       const corpo = await entregasAPI.meusGanhos(consultaGanhos(modo, datas));
       ganhos = isRecord(corpo) ? corpo : {};
     } catch (err) {
       logFalha('warn', 'Erro ao carregar ganhos:', err);
+      falha = textoFalhaGanhos(textoDoTransporte(lerFalha(err)));
     }
     if (consulta !== ultimaConsulta.current) return;
     setResultado((atual) =>
-      ganhos
-        ? { chave, ganhos, falhou: false }
-        : { chave, ganhos: atual?.chave === chave ? atual.ganhos : null, falhou: true },
+      ganhos ? { chave, ganhos, falha: null } : { chave, ganhos: atual?.chave === chave ? atual.ganhos : null, falha },
     );
     setRefreshing(false);
   }, [modo, datas]);
@@ -152,7 +152,7 @@ export function GanhosScreen() {
             <RefreshControl refreshing={refreshing} onRefresh={atualizar} colors={[c.primary]} tintColor={c.primary} />
           }
         >
-          {resultado?.falhou ? <FalhaGanhos onTentar={atualizar} colors={c} /> : null}
+          {resultado?.falha ? <FalhaGanhos texto={resultado.falha} onTentar={atualizar} colors={c} /> : null}
           {ganhos ? (
             <>
               <CartaoTotal modo={modo} datas={datas} totais={totaisDe(ganhos)} incluiHoje={incluiHoje} colors={c} />

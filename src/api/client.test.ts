@@ -11,7 +11,7 @@ import { fakes } from '../../jest/fakes';
 import { startServer, type RunningServer } from '../../server/app';
 import { entrarComoMotoboy, painel } from '../../server/testkit';
 import { isBlank, SECURE_KEYS } from '../model/records';
-import { lerFalha, logFalha, textoDoTransporte } from './errors';
+import { lerFalha, logFalha, mensagemParaMotoboy, textoDoTransporte } from './errors';
 import {
   arrumarEntreTestes,
   carregarCliente,
@@ -358,6 +358,29 @@ describe('failure reader', () => {
     expect(falha).toMatchObject(esperado);
     expect(falha.transportMessage).toBeTruthy();
     expect(textoDoTransporte(falha)).toBe(falha.status === undefined ? 'Sem conexão com o servidor.' : undefined);
+  });
+
+  test.each([
+    ['no answer', async () => c.setApiBaseUrl(await enderecoSemServidor()), 'Não deu. Sem conexão com o servidor.'],
+    [
+      "the server's message",
+      async () =>
+        painel(srv).falha({ caminho: '/motoboy/perfil', modo: 'erro', status: 409, corpo: { message: 'Já foi.' } }),
+      'Já foi.',
+    ],
+    [
+      'an answer without one',
+      async () => painel(srv).falha({ caminho: '/motoboy/perfil', modo: 'erro', status: 500, corpo: {} }),
+      'Não deu.',
+    ],
+  ])("the courier's message for %s", async (_caso, preparar, mensagem) => {
+    c.setAuthToken(token);
+    await preparar();
+    const err: unknown = await c.motoboyAPI.getPerfil().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(mensagemParaMotoboy(err, 'Não deu.')).toBe(mensagem);
   });
 
   test('errors that are not from a request give only their message', () => {

@@ -69,8 +69,12 @@ export function textoDoTransporte(falha: Falha): string | undefined {
 }
 
 /** What the courier reads: the server's message, else the screen's own text; never the HTTP layer's words. */
+/** The server's own words; else the screen's, followed by the missing connection when no answer came. */
 export function mensagemParaMotoboy(err: unknown, propria: string): string {
-  return lerFalha(err).message ?? propria;
+  const falha = lerFalha(err);
+  if (falha.message !== undefined) return falha.message;
+  const transporte = textoDoTransporte(falha);
+  return transporte === undefined ? propria : `${propria} ${transporte}`;
 }
 
 /** Logs the description, then the status and the error's own message only. */
