@@ -91,9 +91,9 @@ function novoEstado() {
 
 export const fakes = novoEstado();
 
-/** Back to a fresh state; run before every test. */
+/** Back to a fresh state; run before every test. Tasks are defined once, as the program loads, and stay defined. */
 export function resetFakes(): void {
-  Object.assign(fakes, novoEstado());
+  Object.assign(fakes, { ...novoEstado(), tasks: fakes.tasks });
 }
 
 /** Delivers one platform fix to every live foreground watch. */

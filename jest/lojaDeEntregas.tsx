@@ -6,7 +6,7 @@ import Constants from 'expo-constants';
 import { setTimeout as esperarReal } from 'node:timers/promises';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { taskManagerModule } from './fakes';
+import { type CanalGravado, gravarCanal } from './consoleGravado';
 import { startServer, type RunningServer } from '../server/app';
 import { painel } from '../server/testkit';
 import type { QrPayload } from '../src/model/records';
@@ -45,12 +45,12 @@ export function lojaDeEntregas() {
     N: typeof import('../src/notification/NotificacaoEntregaProvider');
     api: typeof import('../src/api/client');
     socket: typeof import('../src/api/socket');
-    tracking: typeof import('../src/location/tracking');
   };
   let pendentes = 0;
   let chamadas: string[] = [];
   let montada: ReturnType<typeof render> | null = null;
   let contador = 0;
+  let canal: CanalGravado;
 
   beforeAll(async () => {
     srv = await startServer({ port: 0, quiet: true });
@@ -63,7 +63,6 @@ export function lojaDeEntregas() {
     m.N = carregar('../src/notification/NotificacaoEntregaProvider');
     m.api = carregar('../src/api/client');
     m.socket = carregar('../src/api/socket');
-    m.tracking = carregar('../src/location/tracking');
   });
 
   afterAll(async () => {
@@ -191,15 +190,12 @@ export function lojaDeEntregas() {
     ((await pn.estado()).pedidos as Record<string, unknown>[]).find((p) => p.id === id);
 
   beforeEach(() => {
-    // The fakes are reset before each test; the task was defined once, when the modules loaded.
-    taskManagerModule.defineTask(m.tracking.LOCATION_TASK_NAME, m.tracking.executarTarefaLocalizacao);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     (AppState as { currentState: AppStateStatus }).currentState = 'active';
     chamadas = [];
     pendentes = 0;
     for (const nome of ESPIADOS) espiar(nome);
-    // The channel logs every connection.
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+    canal = gravarCanal();
   });
 
   afterEach(async () => {
@@ -219,6 +215,7 @@ export function lojaDeEntregas() {
     ate,
     ocioso,
     avancar,
+    ouvindoRota: (mudanca: () => Promise<unknown>) => canal.ouvindoRota(mudanca),
     avancandoAte,
     liberandoServidor,
     montar,

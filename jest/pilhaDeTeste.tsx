@@ -1,9 +1,11 @@
 // The delivery screens' test stack: a signed-in courier on the stand-in server, with the real
 // location state and delivery store. Only test files import it.
 import { act, render } from '@testing-library/react-native';
+import { setImmediate as aposUmaVolta } from 'node:timers/promises';
 import type { ReactElement, ReactNode } from 'react';
 import { Alert } from 'react-native';
 
+import { type CanalGravado, gravarCanal } from './consoleGravado';
 import { fakes } from './fakes';
 import { startServer } from '../server/app';
 import { entrarComoMotoboy, painel } from '../server/testkit';
@@ -27,6 +29,8 @@ export interface PilhaDeTeste {
   montar: (tela: ReactElement) => Promise<ReturnType<typeof gravarDialogos>>;
   /** Waits, inside act, until every request of the app has been answered and applied. */
   assentar: () => Promise<void>;
+  /** Runs a panel change that pushes the courier's route; resolves once the app has heard that push. */
+  ouvindoRota: CanalGravado['ouvindoRota'];
   fechar: () => Promise<void>;
 }
 
@@ -88,25 +92,34 @@ export async function abrirPilha(): Promise<PilhaDeTeste> {
   );
   const p = painel(srv);
   const pendentes = vigiarPedidos();
-  // Effects run when act ends and may start further loads, so act again until none is left.
+  // Effects run when act ends and may start further loads, so act again until none is left. What an answer sets off
+  // (a reload after a refusal) starts once the answer's own chain of promises has run.
   const assentar = async () => {
     do {
       await act(async () => {
         await Promise.allSettled([...pendentes.emCurso]);
+        await aposUmaVolta();
       });
     } while (pendentes.emCurso.size > 0);
   };
+
+  let canal: CanalGravado | null = null;
   return {
     painel: p,
     motoboyId: Number(motoboy.id),
     pedido: async (id) => lista((await p.estado()).pedidos).find((x) => x.id === id),
     montar: async (tela) => {
+      canal = gravarCanal();
       const dialogos = gravarDialogos();
       render(<Pilha>{tela}</Pilha>);
       await assentar();
       return dialogos;
     },
     assentar,
+    ouvindoRota: async (mudanca) => {
+      if (!canal) throw new Error('nenhuma tela montada');
+      await canal.ouvindoRota(mudanca);
+    },
     fechar: async () => {
       pendentes.restaurar();
       setAuthToken(null);

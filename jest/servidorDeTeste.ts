@@ -1,7 +1,5 @@
 // Network tests: the stand-in server on an ephemeral port, made the build's configured address.
 // The client reads that address when it is first loaded, so tests load it after the server is up.
-import { format, inspect } from 'node:util';
-
 import { startServer, type RunningServer } from '../server/app';
 import { painel } from '../server/testkit';
 
@@ -58,21 +56,6 @@ export async function requisicoes(srv: RunningServer): Promise<RequisicaoVista[]
 
 export async function ultimaRequisicao(srv: RunningServer): Promise<RequisicaoVista | undefined> {
   return (await requisicoes(srv)).at(-1);
-}
-
-/** Everything written to the console from now on, objects printed in full depth. */
-export function gravarConsole(): { texto(): string; chamadas(metodo: 'log' | 'warn' | 'error'): unknown[][] } {
-  const espioes = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
-    jest.spyOn(console, m).mockImplementation(() => undefined),
-  );
-  return {
-    texto: () =>
-      espioes
-        .flatMap((e) => e.mock.calls)
-        .map((args) => format(...args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: 10 })))))
-        .join('\n'),
-    chamadas: (metodo) => jest.mocked(console[metodo]).mock.calls,
-  };
 }
 
 /** A loopback address where nothing listens. */

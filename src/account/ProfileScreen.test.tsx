@@ -16,6 +16,7 @@ import { type AuthContextValue, useAuth } from '../session/AuthProvider';
 import { registrarNaoEnviadas } from '../session/naoEnviadas';
 import { ProfileScreen } from './ProfileScreen';
 import { capturarDialogos, guardarSessao, StoresReais } from '../../jest/testeConta';
+import { gravarCanal } from '../../jest/consoleGravado';
 
 let srv: RunningServer;
 let dialogos: ReturnType<typeof capturarDialogos>;
@@ -38,10 +39,15 @@ beforeAll(async () => {
 });
 afterAll(() => srv.close());
 beforeEach(async () => {
+  // The orders store opens the realtime channel, which logs its connections.
+  gravarCanal();
   dialogos = capturarDialogos();
   await guardarSessao(srv, 'Rita Souza');
 });
-afterEach(() => painel(srv).limparFalhas());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await painel(srv).limparFalhas();
+});
 
 async function abrir() {
   render(
@@ -70,8 +76,6 @@ const escolhida = (uri: string) => ({ canceled: false, assets: [{ uri }] });
 const SUCESSO = ['Foto atualizada', 'Sua foto de perfil foi salva com sucesso.'];
 
 test('the tracking card reads "Ativo" before the first fix and then the fix\'s precision, not its coordinates', async () => {
-  // The background half is not under test here.
-  const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
   // A start whose current position is unreadable leaves tracking on without a fix.
   fakes.location.currentPosition = { coords: { latitude: NaN, longitude: NaN } };
   await abrir();
@@ -85,11 +89,9 @@ test('the tracking card reads "Ativo" before the first fix and then the fix\'s p
   expect(screen.queryByText(/-23\.55/)).toBeNull();
   await act(() => operacoes.atual!.pararRastreamento());
   expect(screen.getByText('Inativo · sem entrega em andamento')).toBeTruthy();
-  aviso.mockRestore();
 });
 
 test('the permission taken away mid-shift: the card stops saying "Ativo" and offers it again', async () => {
-  const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
   await abrir();
   await act(() => operacoes.atual!.iniciarRastreamento());
   act(() => emitirFix({ coords: { latitude: -23.55, longitude: -46.63, accuracy: 0 } }));
@@ -100,7 +102,6 @@ test('the permission taken away mid-shift: the card stops saying "Ativo" and off
   expect(screen.getByText('Inativo — conceda permissão de localização')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Permitir localização' })).toBeTruthy();
   await act(() => operacoes.atual!.pararRastreamento());
-  aviso.mockRestore();
 });
 
 test('signing out says first how many orders are still open', async () => {
@@ -132,7 +133,6 @@ describe('without the position permission the tracking card offers "Permitir loc
   });
 
   test('refused for good: the settings open, and coming back granted starts the tracking the refusal held', async () => {
-    const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
     fakes.location.foreground = 'denied';
     await abrir();
     await act(() => operacoes.atual!.iniciarRastreamento());
@@ -150,7 +150,6 @@ describe('without the position permission the tracking card offers "Permitir loc
     await screen.findByText('Ativo');
     expect(screen.queryByRole('button', { name: 'Permitir localização' })).toBeNull();
     await act(() => operacoes.atual!.pararRastreamento());
-    aviso.mockRestore();
   });
 });
 
@@ -195,7 +194,7 @@ test.each([
   expect(dialogos.ultimo()).toEqual(['Erro', mensagem]);
   expect(screen.getByTestId('avatar-sem-foto')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Alterar foto de perfil' })).toBeEnabled();
-  aviso.mockRestore();
+  expect(aviso.mock.calls).toEqual([['Erro ao enviar foto:', regra.status, expect.any(String)]]);
 });
 
 test('a refused camera leaves the gallery usable', async () => {
@@ -246,7 +245,10 @@ test('an upload refused for a revoked session leaves the word to the session dia
 
   expect(dialogos.ultimo()).toEqual(['Sessão encerrada', expect.stringMatching(/encerrada pelo restaurante/)]);
   expect(operacoes.auth!.motoboy).toBeNull();
-  aviso.mockRestore();
+  expect(aviso.mock.calls).toEqual([
+    ['Sessão revogada pelo servidor, deslogando:', 'revoked_token'],
+    ['Erro ao enviar foto:', 401, expect.any(String)],
+  ]);
 });
 
 test('the whole theme row is its switch: a press on its title turns the dark theme off and stores it', async () => {

@@ -16,11 +16,11 @@ import {
   arrumarEntreTestes,
   carregarCliente,
   enderecoSemServidor,
-  gravarConsole,
   requisicoes,
   subirServidor,
   ultimaRequisicao,
 } from '../../jest/servidorDeTeste';
+import { gravarConsole } from '../../jest/consoleGravado';
 
 let srv: RunningServer;
 let c: typeof import('./client');

@@ -7,13 +7,8 @@ import type { Socket } from 'socket.io-client';
 
 import { startServer, type RunningServer } from '../../server/app';
 import { entrarComoSemeado, painel } from '../../server/testkit';
-import {
-  aguardar,
-  arrumarEntreTestes,
-  carregarCliente,
-  gravarConsole,
-  subirServidor,
-} from '../../jest/servidorDeTeste';
+import { aguardar, arrumarEntreTestes, carregarCliente, subirServidor } from '../../jest/servidorDeTeste';
+import { gravarConsole } from '../../jest/consoleGravado';
 
 let srv: RunningServer;
 let c: typeof import('./client');

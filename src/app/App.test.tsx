@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { gravarCanal } from '../../jest/consoleGravado';
 import { fakes, tocarNotificacao } from '../../jest/fakes';
 import type { RunningServer } from '../../server/app';
 import { camposDeExemplo } from '../../server/seed';
@@ -22,9 +23,9 @@ beforeAll(async () => {
 afterEach(() => arrumarEntreTestes(srv));
 afterAll(() => srv.close());
 
+// The whole app opens the realtime channel, which logs its connections.
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  gravarCanal();
 });
 
 test('with nothing stored the loading view gives way to the login screen and the splash hides', async () => {

@@ -4,6 +4,7 @@ import Constants from 'expo-constants';
 import { setTimeout as esperarReal } from 'node:timers/promises';
 import { useEffect } from 'react';
 
+import { gravarCanal } from '../../jest/consoleGravado';
 import { entregasFalsas, sessaoFalsa } from '../../jest/contextosFalsos';
 import { fakes } from '../../jest/fakes';
 import { startServer, type RunningServer } from '../../server/app';
@@ -168,6 +169,7 @@ test('over the real channel: the panel assigns an order and the courier is alert
     });
     return null;
   }
+  const canal = gravarCanal();
   const ate = async (cond: () => boolean, oQue: string) => {
     for (let i = 0; i < 400 && !cond(); i++) await act(() => esperarReal(10));
     if (!cond()) throw new Error(`tempo esgotado esperando: ${oQue}`);
@@ -197,6 +199,12 @@ test('over the real channel: the panel assigns an order and the courier is alert
   expect(visto.alertas.alerta?.banner).toBe(`Nova entrega #${String(novo.sequencial)}`);
   expect(visto.alertas.naoVistas).toBe(1);
   expect(alertas()).toEqual([[`korvani-nova-entrega-${String(novo.id)}`, `#${String(novo.sequencial)} · Nina Nova`]]);
+  expect(canal.linhas()).toEqual(
+    expect.arrayContaining([
+      `[socketMotoboy] motoboy_nova_entrega ${String(antigo.id)}`,
+      `[socketMotoboy] motoboy_nova_entrega ${String(novo.id)}`,
+    ]),
+  );
 
   // The route loads the pushes started settle before signing out.
   await act(() => esperarReal(300));

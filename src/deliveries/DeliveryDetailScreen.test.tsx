@@ -4,6 +4,7 @@ import { setTimeout as esperar } from 'node:timers/promises';
 import { Linking } from 'react-native';
 
 import { entregasAPI } from '../api/client';
+import { gravarLinhas } from '../../jest/consoleGravado';
 import { DeliveryDetailScreen } from './DeliveryDetailScreen';
 import { type DeliveryContextValue, useEntregas } from './DeliveryProvider';
 import { abrirPilha, type PilhaDeTeste, semPosicao } from '../../jest/pilhaDeTeste';
@@ -162,8 +163,11 @@ test('without a connection a start waits to go out: no "Erro", the order in tran
   const pedido = await criar({ rua: 'Rua F' });
   const { dialogos } = await montar(Number(pedido.id));
   await pilha.painel.falha({ caminho: '/motoboy/*', modo: 'erro', status: 503 });
+  const falhas = gravarLinhas('error', ['Erro ao carregar']);
   try {
     await pressionar('Sair para entrega');
+    // The new route the start asks for cannot come either.
+    expect(falhas()).toEqual(['Erro ao carregar rota: 503 Request failed with status code 503']);
     expect(dialogos.dialogos).toEqual([]);
     expect(screen.getByText('Em transporte')).toBeTruthy();
     expect(screen.getByText(/^Saiu para entrega às \d\d:\d\d · aguardando envio$/)).toBeTruthy();
@@ -193,7 +197,7 @@ test("the store's status wins over the fetched detail: a change made elsewhere s
   const pedido = await criar({ rua: 'Rua D' });
   const { loja } = await montar(Number(pedido.id));
   expect(screen.getByText('Sair para entrega')).toBeTruthy();
-  await pilha.painel.mudarStatus(Number(pedido.id), 5);
+  await pilha.ouvindoRota(() => pilha.painel.mudarStatus(Number(pedido.id), 5));
   await act(() => loja.atual.carregarEntregas(true));
   await pilha.assentar();
   expect(screen.getByText('Em transporte')).toBeTruthy();

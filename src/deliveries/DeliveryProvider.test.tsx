@@ -189,7 +189,7 @@ describe('realtime channel', () => {
     const { motoboyId, criados } = await entrar(s, [{ status: 4, nome: 'Ana', ...DEST }]);
     const rotas = contar('rotaOtimizada');
     const novo = await pn().criarPedido({ status: 4, nome: 'Caio', ...DEST });
-    await act(() => pn().atribuir(novo.id as number, motoboyId));
+    await h.ouvindoRota(() => pn().atribuir(novo.id as number, motoboyId));
     await ate(() => s.d.entregas.length === 2, 'pedido empurrado');
     await ocioso();
     expect(s.d.entregas.map((e) => e.nome)).toEqual(['Caio', 'Ana']);
@@ -197,7 +197,7 @@ describe('realtime channel', () => {
     expect(contar('rotaOtimizada')).toBe(rotas + 2);
     expect(s.d.rota.map((p) => p.id).sort()).toEqual([criados[0].id, novo.id].sort());
 
-    await act(() => pn().atribuir(criados[0].id as number, motoboyId));
+    await h.ouvindoRota(() => pn().atribuir(criados[0].id as number, motoboyId));
     await ocioso();
     expect(s.d.entregas.map((e) => e.nome)).toEqual(['Caio', 'Ana']);
   });
@@ -311,7 +311,7 @@ describe('position', () => {
 
     // A refusal holds only for the status it was given in.
     for (const novo of [4, 5]) {
-      await pn().mudarStatus(id, novo);
+      await h.ouvindoRota(() => pn().mudarStatus(id, novo));
       await act(() => s.d.carregarEntregas(true));
     }
     act(() => emitirFix(aMetros(20)));
@@ -395,6 +395,7 @@ describe('actions', () => {
     const antes = s.d.entregas;
     await pn().falha({ caminho, modo: 'erro', status: 409, corpo: { message: 'Recusado pelo painel.' }, vezes: 1 });
     expect(await act(() => acao(s.d, id))).toEqual({ success: false, message: 'Recusado pelo painel.' });
+    await ocioso();
     await pn().falha({ caminho, modo: 'erro', status: 500, corpo: { message: '' }, vezes: 1 });
     expect(await act(() => acao(s.d, id))).toEqual({ success: false, message: texto });
     await ocioso();
@@ -408,6 +409,7 @@ describe('actions', () => {
       const s = await montar();
       const { motoboyId, criados } = await entrar(s, [{ status: 4, ...DEST }]);
       const alertas = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+      const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
       await pn().revogar(motoboyId);
       expect(await act(() => acao(s.d, criados[0].id as number))).toMatchObject({
         success: false,
@@ -415,6 +417,7 @@ describe('actions', () => {
       });
       await ocioso();
       expect(alertas.mock.calls.map((c) => c[0])).toEqual(['Sessão encerrada']);
+      expect(aviso.mock.calls).toEqual([['Sessão revogada pelo servidor, deslogando:', 'revoked_token']]);
     },
   );
 
@@ -438,7 +441,7 @@ describe('actions', () => {
       expect(s.d.pedidosOcupados).toEqual([id]);
       // The request leaves once the outbox is stored.
       await ate(() => contar(nome) === 1, 'pedido enviado');
-      await pn().mudarStatus(id, para);
+      await h.ouvindoRota(() => pn().mudarStatus(id, para));
       await avancar(15000);
       expect(await act(() => resultado)).toEqual({ success: true, pendente: true });
       expect(s.d.pedidosOcupados).toEqual([]);
@@ -515,7 +518,7 @@ test('end to end: sign-in, a pushed order, one taken on by code, left and delive
 
   const rotas = contar('rotaOtimizada');
   const empurrado = await pn().criarPedido({ status: 4, nome: 'Empurrado', lat: DEST.lat + 0.01, lng: DEST.lng });
-  await act(() => pn().atribuir(empurrado.id as number, motoboyId));
+  await h.ouvindoRota(() => pn().atribuir(empurrado.id as number, motoboyId));
   await ate(() => s.d.entregas.length === 2 && s.d.rota.length === 2, 'pedido e rota empurrados');
   await ocioso();
   expect(contar('rotaOtimizada')).toBeGreaterThan(rotas);

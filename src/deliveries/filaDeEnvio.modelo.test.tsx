@@ -11,6 +11,7 @@ import type { AsyncCommand } from 'fast-check';
 import { setTimeout as esperarReal } from 'node:timers/promises';
 import { Alert, AppState, type AppStateStatus } from 'react-native';
 
+import { gravarCanal, gravarLinhas } from '../../jest/consoleGravado';
 import { fakes } from '../../jest/fakes';
 import { startServer, type RunningServer } from '../../server/app';
 import { clienteMotoboy, entrarComoMotoboy, painel } from '../../server/testkit';
@@ -266,7 +267,7 @@ async function enviar(
   if (perdida) {
     // The request must leave at once: nothing may wait before it.
     await ateQue(() => r.d.naoEnviadas === 0, 'a fila vazia');
-    await painel(s.srv).falha({ caminho, modo: 'lento', atrasoMs: NUNCA_MS, vezes: 1 });
+    await act(() => painel(s.srv).falha({ caminho, modo: 'lento', atrasoMs: NUNCA_MS, vezes: 1 }));
   }
   let resultado: Promise<unknown> = Promise.resolve();
   act(() => {
@@ -274,11 +275,11 @@ async function enviar(
   });
   if (perdida) {
     await act(() => esperarReal(5));
-    for (let i = 0; ((await painel(s.srv).estado()).falhas as unknown[]).length > 0; i++) {
+    for (let i = 0; ((await act(() => painel(s.srv).estado())).falhas as unknown[]).length > 0; i++) {
       if (i > 500) throw new Error('o pedido não chegou ao servidor');
       await act(() => esperarReal(2));
     }
-    await cliente(s).put(caminho, corpo);
+    await act(() => cliente(s).put(caminho, corpo));
     await act(async () => {
       jest.advanceTimersByTime(15000);
     });
@@ -341,7 +342,7 @@ class Reordenar implements Comando {
 class Cair implements Comando {
   check = (m: Readonly<Modelo>) => m.online;
   async run(m: Modelo, r: Real): Promise<void> {
-    await semRede(atual(r).srv);
+    await act(() => semRede(atual(r).srv));
     m.online = false;
     await soltarCargas();
   }
@@ -354,7 +355,7 @@ class Voltar implements Comando {
   constructor(readonly gatilho: Gatilho) {}
   check = (m: Readonly<Modelo>) => !m.online;
   async run(m: Modelo, r: Real): Promise<void> {
-    await painel(atual(r).srv).limparFalhas();
+    await act(() => painel(atual(r).srv).limparFalhas());
     m.online = true;
     if (this.gatilho === 'primeiro plano') {
       const ouvinte = jest.mocked(AppState.addEventListener).mock.calls.at(-1)?.[1];
@@ -385,9 +386,11 @@ class RotaEmpurrada implements Comando {
   check = (m: Readonly<Modelo>) => m.online;
   async run(m: Modelo, r: Real): Promise<void> {
     const s = atual(r);
-    await clienteMotoboy(s.srv).post(`/painel/motoboys/${s.motoboyId}/rota`, undefined, {
-      headers: { 'X-Painel-Key': s.srv.painelKey },
-    });
+    await act(() =>
+      clienteMotoboy(s.srv).post(`/painel/motoboys/${s.motoboyId}/rota`, undefined, {
+        headers: { 'X-Painel-Key': s.srv.painelKey },
+      }),
+    );
     await act(() => esperarReal(10));
     await soltarCargas();
     for (const p of r.d.rota) expect([p.id, p.status]).toEqual([p.id, m.status.get(p.id as number)]);
@@ -454,7 +457,7 @@ const comandos = [
 /** After the last command: the connection back, everything sent, and the servers and the screen agree. */
 async function conferir(real: Real): Promise<void> {
   await soltarCargas();
-  for (const srv of servidores) await painel(srv).limparFalhas();
+  for (const srv of servidores) await act(() => painel(srv).limparFalhas());
   await act(() => real.d.carregarRota());
   await ateQue(() => real.d.naoEnviadas === 0, 'o último envio');
   await act(async () => {
@@ -479,9 +482,9 @@ async function conferir(real: Real): Promise<void> {
 }
 
 test('random days of a courier: every change reaches its own server once, in order, and the screen agrees', async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  // The channel logs its connections, and loads without a connection their failures.
+  gravarCanal();
+  gravarLinhas('error', ['Erro ao carregar entregas:', 'Erro ao carregar rota:']);
   const alertas = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   (AppState as { currentState: AppStateStatus }).currentState = 'active';
@@ -503,7 +506,7 @@ test('random days of a courier: every change reaches its own server once, in ord
         } finally {
           presas = 0;
           await soltarCargas();
-          for (const srv of servidores) await painel(srv).limparFalhas();
+          for (const srv of servidores) await act(() => painel(srv).limparFalhas());
           await act(async () => real.tela?.unmount());
           await quieto();
         }

@@ -6,6 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 import { Alert, AppState } from 'react-native';
 
+import { gravarLinhas } from '../../jest/consoleGravado';
 import { fakes, watchesAtivos } from '../../jest/fakes';
 import { lojaDeEntregas, type Sonda } from '../../jest/lojaDeEntregas';
 import type { RequisicaoVista } from '../../jest/servidorDeTeste';
@@ -39,9 +40,14 @@ async function aceitas(motoboyId: number, servidor = pn()): Promise<string[]> {
 let alertas: jest.SpyInstance;
 beforeEach(() => {
   alertas = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  // Loads that fail log; what they log is the load tests' business.
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  // Without a connection loads and sends fail, and say so; what they say is the load tests' business.
+  gravarLinhas('error', ['Erro ao carregar entregas:', 'Erro ao carregar rota:']);
+  gravarLinhas('warn', [
+    'Erro ao carregar entregas:',
+    'Erro ao carregar rota:',
+    'Erro ao enviar GPS (foreground):',
+    'getPerfil falhou no boot (mantendo sessão):',
+  ]);
 });
 
 /** A courier with a stop in transit and two ready ones, the first-fix route in. */
@@ -75,6 +81,7 @@ test('without a connection a delivery and a start show at once everywhere, with 
     [String(b), 5],
   ]);
   await ate(() => notificacoes().at(-1)?.endsWith(' · Parada 1/2') === true, 'notificação da próxima parada');
+  await ocioso();
 
   await pn().limparFalhas();
   await avancandoAte(() => s.d.naoEnviadas === 0, 'envio');
@@ -151,6 +158,7 @@ test('sending waits 2 s, then 4, 8 and 16 s between tries, and goes at once when
   const ouvintes = jest.mocked(AppState.addEventListener).mock.calls.slice(desde);
   act(() => ouvintes.forEach(([, ouvinte]) => ouvinte('active')));
   await ate(() => s.d.naoEnviadas === 0, 'envio na volta ao primeiro plano');
+  await ocioso();
   expect(contar('marcarEntregue')).toBe(6);
 });
 
@@ -169,8 +177,10 @@ test('a queued action the server refuses is dropped with one dialog naming the o
   const { s, a, b } = await comTresParadas();
   await semRede();
   await act(() => s.d.marcarEmTransporte(b));
+  await ocioso();
   // Meanwhile the restaurant took the order back into preparation.
-  await pn().mudarStatus(b, 3);
+  await h.ouvindoRota(() => pn().mudarStatus(b, 3));
+  await ocioso();
   await pn().limparFalhas();
   await avancandoAte(() => s.d.naoEnviadas === 0, 'envio');
   await ocioso();
@@ -257,9 +267,11 @@ test('a sign-out drops what was not sent: nothing of it goes out, not even under
 
 test('a revoked session drops the outbox, and its one dialog names what never reached the restaurant', async () => {
   const { s, motoboyId, a, b } = await comTresParadas();
+  const revogacao = gravarLinhas('warn', ['Sessão revogada pelo servidor, deslogando:']);
   await semRede();
   await act(() => s.d.marcarEntregue(a));
   await act(() => s.d.marcarEmTransporte(b));
+  await ocioso();
   const [na, nb] = [await servidorPedido(a), await servidorPedido(b)].map((p) => String(p?.sequencial));
   await pn().revogar(motoboyId);
   await pn().limparFalhas();
@@ -273,6 +285,7 @@ test('a revoked session drops the outbox, and its one dialog names what never re
       ),
     ],
   ]);
+  expect(revogacao()).toEqual(['Sessão revogada pelo servidor, deslogando: revoked_token']);
   expect(await chavesDaFila()).toEqual([]);
   expect([(await servidorPedido(a))?.status, (await servidorPedido(b))?.status]).toEqual([5, 4]);
 });
@@ -285,6 +298,7 @@ test('what waits for one server is never sent to another, even for a courier wit
   if (!pronto) throw new Error('o motoboy semeado não tem pedido pronto');
   await semRede();
   await act(() => s.d.marcarEmTransporte(pronto.id as number));
+  await ocioso();
   expect(s.d.naoEnviadas).toBe(1);
 
   const outro = await startServer({ port: 0, quiet: true });

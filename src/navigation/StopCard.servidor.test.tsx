@@ -4,6 +4,7 @@ import { setTimeout as esperar } from 'node:timers/promises';
 import { Dimensions } from 'react-native';
 
 import { entregasAPI } from '../api/client';
+import { gravarLinhas } from '../../jest/consoleGravado';
 import { abrirPilha, type PilhaDeTeste, semPosicao } from '../../jest/pilhaDeTeste';
 import { formataDinheiro } from '../model/format';
 import { MapScreen } from './MapScreen';
@@ -111,6 +112,7 @@ test('without a connection the card\'s delivery and start wait to go out: no "Er
   await pilha.painel.criarPedido({ motoboyId: pilha.motoboyId, status: 4, nome: 'Noa' });
   const dialogos = await pilha.montar(<MapScreen navigation={{ navigate: jest.fn() }} />);
   await pilha.painel.falha({ caminho: '/motoboy/*', modo: 'erro', status: 503 });
+  const falhas = gravarLinhas('error', ['Erro ao carregar']);
   try {
     fireEvent.press(screen.getByRole('button', { name: 'Marcar como entregue' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })));
@@ -118,6 +120,8 @@ test('without a connection the card\'s delivery and start wait to go out: no "Er
     expect(screen.queryByText(/Ida/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Sair para entrega' }));
     await pilha.assentar();
+    // Each step asks for the new route, which cannot come either.
+    expect(falhas()).toEqual(Array(2).fill('Erro ao carregar rota: 503 Request failed with status code 503'));
     expect(dialogos.dialogos).toEqual([]);
     expect(screen.getByText(/^Saiu para entrega às \d\d:\d\d · aguardando envio$/)).toBeTruthy();
     expect(screen.getByText('Sem conexão · 2 ações aguardando envio')).toBeTruthy();

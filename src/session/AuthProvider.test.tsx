@@ -16,10 +16,10 @@ import {
   carregarCliente,
   confiarEm,
   enderecoSemServidor,
-  gravarConsole,
   requisicoes,
   subirServidor,
 } from '../../jest/servidorDeTeste';
+import { gravarConsole } from '../../jest/consoleGravado';
 import { ASYNC_KEYS, SECURE_KEYS, THEME_KEY, type QrPayload } from '../model/records';
 import type { AuthContextValue } from './AuthProvider';
 
@@ -124,7 +124,14 @@ describe('restore at start', () => {
     expect(visto.isAuthenticated).toBe(true);
     expect(visto.motoboy).toEqual(JSON.parse(perfilGuardado));
     expect((await requisicoes(srv)).length).toBe(antes);
-    await expect(c.motoboyAPI.getPerfil()).rejects.toMatchObject({ response: { status: 401 } });
+
+    // The server knows no such sign-in: its first answer ends it.
+    const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const dialogos = gravarDialogos();
+    await act(() => expect(c.motoboyAPI.getPerfil()).rejects.toMatchObject({ response: { status: 401 } }));
+    expect(visto.isAuthenticated).toBe(false);
+    expect(dialogos()).toEqual([['Sessão encerrada', expect.stringMatching(/Entre novamente com o QR code\.$/)]]);
+    expect(aviso.mock.calls).toEqual([['Sessão revogada pelo servidor, deslogando:', 'missing_token']]);
   });
 
   test('a valid token replaces the stored profile with the server one', async () => {
@@ -657,7 +664,9 @@ describe('signed in', () => {
     expect(devolvido).toBeNull();
     expect(visto.motoboy).toBe(held);
     expect(await AsyncStorage.getItem(ASYNC_KEYS.motoboy)).toBe(guardado);
-    expect(await visto.updateMotoboy({ foto: 'g.png' })).toEqual(held === null ? null : { ...held, foto: 'g.png' });
+    expect(await act(() => visto.updateMotoboy({ foto: 'g.png' }))).toEqual(
+      held === null ? null : { ...held, foto: 'g.png' },
+    );
   });
 });
 

@@ -39,12 +39,14 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-test('hidden scanner draws nothing and opens no camera', () => {
+test('hidden scanner draws nothing and opens no camera', async () => {
   render(
     <ThemeFixture>
       <QrScanner visible={false} onClose={() => {}} onScan={() => {}} />
     </ThemeFixture>,
   );
+  // The permission hook reads the permission at mount, hidden or not.
+  await act(async () => {});
   expect(screen.queryByTestId('camera-view')).toBeNull();
   expect(screen.queryByText('Escanear QR Code')).toBeNull();
 });
