@@ -357,7 +357,7 @@ describe('loginComQr', () => {
     const antes = (await requisicoes(srv)).length;
 
     expect(await visto.loginComQr(await payload())).toEqual({ success: false, message: mensagem });
-    expect((await requisicoes(srv)).length).toBe(antes);
+    expect((await requisicoes(srv)).slice(antes)).toEqual([]);
   });
 
   test.each<[string, (qr: QrPayload) => Promise<QrPayload>, string]>([
