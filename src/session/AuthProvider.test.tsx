@@ -230,12 +230,14 @@ describe('restore at start', () => {
     // The server keeps the session (its logout fails), so the late profile answer is a good one.
     await painel(srv).falha({ caminho: '/motoboy/perfil', modo: 'lento', atrasoMs: 500, vezes: 1 });
     await painel(srv).falha({ caminho: '/motoboy/logout', modo: 'erro', status: 500 });
+    const antes = (await requisicoes(srv)).length;
     await montar();
 
     await act(() => visto.logout());
+    // Wait for this test's own slow answer: earlier tests' profile answers are in the log too.
     await waitFor(async () =>
-      expect(await requisicoes(srv)).toContainEqual(
-        expect.objectContaining({ caminho: '/motoboy/perfil', status: 200 }),
+      expect((await requisicoes(srv)).slice(antes)).toContainEqual(
+        expect.objectContaining({ caminho: '/motoboy/perfil', status: 200, falha: 'lento' }),
       ),
     );
     await act(() => new Promise((r) => setTimeout(r, 50)));
