@@ -222,6 +222,9 @@ async function rodada(browser: Browser, porta: number, webDir: string, comCadenc
 }
 
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(3)} ms` : 'n/d').padStart(9);
+/** The lowest and highest of the rounds, beside their median. */
+const faixa = (valores: number[], casas: number) =>
+  valores.length > 1 ? ` (rodadas ${Math.min(...valores).toFixed(casas)}–${Math.max(...valores).toFixed(casas)})` : '';
 
 rodar('fix-browser', async (pasta) => {
   const porta = await portaLivre();
@@ -254,8 +257,9 @@ function imprimirPorFix(builds: Build[]): void {
       (PERFIL ? `perfil em ${PERFIL} (build sem minificar, uma rodada):` : `${RODADAS} rodadas alternadas, medianas:`),
   );
   const fasesDe = (b: Build) => b.rodadas.flatMap((x) => (x.fases ? [x.fases] : []));
-  const med = (b: Build, aba: Aba, campo: 'scriptMsPorFix' | 'tarefaMsPorFix' | 'commitsPorFix') =>
-    mediana(fasesDe(b).map((f) => f[aba][campo]));
+  type Campo = 'scriptMsPorFix' | 'tarefaMsPorFix' | 'commitsPorFix';
+  const valores = (b: Build, aba: Aba, campo: Campo) => fasesDe(b).map((f) => f[aba][campo]);
+  const med = (b: Build, aba: Aba, campo: Campo) => mediana(valores(b, aba, campo));
   for (const aba of ABAS) {
     const meta = aba === 'Mapa' ? 0.8 : 0.3;
     console.log(`  "${aba}" em foco (meta <= ${meta} ms de script por fix):`);
@@ -268,7 +272,8 @@ function imprimirPorFix(builds: Build[]): void {
         .map((f) => f[aba].navegacoes)
         .join(', ');
       console.log(
-        `    ${b.rotulo.padEnd(26)} script ${ms(med(b, aba, 'scriptMsPorFix'))}/fix, tarefas ${ms(med(b, aba, 'tarefaMsPorFix'))}/fix, ` +
+        `    ${b.rotulo.padEnd(26)} script ${ms(med(b, aba, 'scriptMsPorFix'))}/fix` +
+          `${faixa(valores(b, aba, 'scriptMsPorFix'), 3)}, tarefas ${ms(med(b, aba, 'tarefaMsPorFix'))}/fix, ` +
           `commits do React ${med(b, aba, 'commitsPorFix').toFixed(2)}/fix; fixes no app ${recebidos}; pedidos de navegação ${navegacoes}`,
       );
     }
@@ -289,6 +294,7 @@ const msPorS = (v: number) => `${v.toFixed(1)} ms/s`.padStart(11);
 function imprimirCadencia(rodadas: Cadencia[]): void {
   if (rodadas.length === 0) return;
   const med = (f: (c: Cadencia) => number) => mediana(rodadas.map(f));
+  const faixaDe = (f: (c: Cadencia) => number) => faixa(rodadas.map(f), 1);
   console.log(
     `  cadência real ("Mapa" em foco, ${FIXES_CADENCIA} fixes, um por segundo, ${PASSO_M} m entre eles), ` +
       `medianas de ${rodadas.length} rodadas; tarefas da thread principal (TaskDuration) e CPU do renderer ` +
@@ -298,17 +304,21 @@ function imprimirCadencia(rodadas: Cadencia[]): void {
   const cpuApp = med((c) => c.app.processoMsPorS);
   const tarefaPuro = med((c) => c.puro.app.tarefaMsPorS);
   const cpuPuro = med((c) => c.puro.app.processoMsPorS);
+  const razoes = rodadas.map((c) => c.app.tarefaMsPorS / c.puro.app.tarefaMsPorS);
   console.log(
-    `    razão app / Leaflet puro com a câmera do app: tarefas ${(tarefaApp / tarefaPuro).toFixed(2)} (meta <= 2), ` +
-      `CPU ${(cpuApp / cpuPuro).toFixed(2)}`,
+    `    razão app / Leaflet puro com a câmera do app: tarefas ${(tarefaApp / tarefaPuro).toFixed(2)} (meta <= 2)` +
+      `${faixa(razoes, 2)}, CPU ${(cpuApp / cpuPuro).toFixed(2)}`,
   );
   const fixes = rodadas.map((c) => `${c.app.fixes}/${FIXES_CADENCIA}`).join(', ');
-  console.log(`    ${'app'.padEnd(44)} tarefas ${msPorS(tarefaApp)}, CPU ${msPorS(cpuApp)}; fixes no app ${fixes}`);
+  console.log(
+    `    ${'app'.padEnd(44)} tarefas ${msPorS(tarefaApp)}${faixaDe((c) => c.app.tarefaMsPorS)}, ` +
+      `CPU ${msPorS(cpuApp)}${faixaDe((c) => c.app.processoMsPorS)}; fixes no app ${fixes}`,
+  );
   for (const modo of MODOS_PUROS) {
     const rotulo = `Leaflet puro, ${ROTULO_MODO[modo]}`;
     console.log(
-      `    ${rotulo.padEnd(44)} tarefas ${msPorS(med((c) => c.puro[modo].tarefaMsPorS))}, ` +
-        `CPU ${msPorS(med((c) => c.puro[modo].processoMsPorS))}`,
+      `    ${rotulo.padEnd(44)} tarefas ${msPorS(med((c) => c.puro[modo].tarefaMsPorS))}` +
+        `${faixaDe((c) => c.puro[modo].tarefaMsPorS)}, CPU ${msPorS(med((c) => c.puro[modo].processoMsPorS))}`,
     );
   }
 }

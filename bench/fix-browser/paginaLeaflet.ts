@@ -7,7 +7,11 @@ import * as L from 'leaflet';
 import { resolverHeading, suavizarHeading, type PontoRota } from '../../src/model/geo';
 import { alvoNavegacao, type CameraAlvo, duracaoDoSeguimento, paddingMapa } from '../../src/navigation/cameraLogic';
 import { deslocamentoDoPadding, FILTRO_ESCURO, FUNDO_ESCURO, zIndexLeaflet } from '../../src/navigation/mapaWeb';
-import { criarDeslizeDoMarcador, moverCamera } from '../../src/navigation/movimentoLeaflet.web';
+import {
+  criarCameraLeaflet,
+  criarDeslizeDoMarcador,
+  desenhoDasLinhas,
+} from '../../src/navigation/movimentoLeaflet.web';
 
 export type ModoCamera = 'app' | 'animado' | 'salto';
 
@@ -40,10 +44,15 @@ function pino(numero: number): L.DivIcon {
 
 function montar(cena: Cena) {
   const elemento = document.getElementById('mapa') as HTMLElement;
-  const mapa = L.map(elemento, { center: [cena.inicio.latitude, cena.inicio.longitude], zoom: 18, zoomSnap: 0 });
+  const mapa = L.map(elemento, {
+    center: [cena.inicio.latitude, cena.inicio.longitude],
+    zoom: 18,
+    zoomSnap: 0,
+    renderer: cena.modo === 'app' ? desenhoDasLinhas() : undefined,
+  });
   mapa.getContainer().style.backgroundColor = FUNDO_ESCURO;
   L.control.scale({ position: 'topleft', imperial: false, updateWhenIdle: true }).addTo(mapa);
-  L.tileLayer(cena.tiles, { maxZoom: 19 }).addTo(mapa);
+  L.tileLayer(cena.tiles, { maxZoom: 19, updateWhenIdle: false }).addTo(mapa);
   const tiles = mapa.getPane('tilePane');
   if (tiles) tiles.style.filter = FILTRO_ESCURO;
   const pontos = (linha: PontoRota[]) => linha.map((p): [number, number] => [p.latitude, p.longitude]);
@@ -62,6 +71,7 @@ function montar(cena: Cena) {
     zIndexOffset: zIndexLeaflet(1000),
   }).addTo(mapa);
   const deslize = criarDeslizeDoMarcador(mapa, motoboy, 1000);
+  const camera = criarCameraLeaflet(mapa);
 
   let heading = 0;
   let anterior: PontoRota | null = null;
@@ -85,7 +95,7 @@ function montar(cena: Cena) {
       deslize.mover(latitude, longitude);
       if (tempo === null) return;
       ultimoAlvo = alvo;
-      moverCamera(mapa, alvo, tempo, PADDING);
+      camera.mover(alvo, tempo, PADDING);
       return;
     }
     motoboy.setLatLng([latitude, longitude]);

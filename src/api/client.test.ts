@@ -130,6 +130,17 @@ describe('a token goes only where its sign-in is', () => {
     c.setAuthToken(null);
     await expect(aCaminho).resolves.toBeUndefined();
   });
+
+  test('a position given under one sign-in is not sent under the next, though its request is made a task later', async () => {
+    const posicoes = async () => (await requisicoes(srv)).filter((r) => r.caminho === '/motoboy/localizacao');
+    const antes = (await posicoes()).length;
+    const seguinte = (await entrarComoMotoboy(srv, 'Cliente REST seguinte')).token;
+    c.setAuthToken(token);
+    const dada = c.motoboyAPI.atualizarLocalizacao({ latitude: -23.5, longitude: -46.6 });
+    c.setAuthToken(seguinte);
+    await expect(dada).resolves.toBeUndefined();
+    expect(await posicoes()).toHaveLength(antes);
+  });
 });
 
 describe('every operation reaches the server as specified', () => {

@@ -139,6 +139,10 @@ export function tokenPara(endereco: string): string | null {
   return sessao !== null && sessao.endereco === endereco && getApiBaseUrl() === endereco ? sessao.token : null;
 }
 
+function proximaTarefa(): Promise<void> {
+  return new Promise((pronto) => setTimeout(pronto, 0));
+}
+
 function corpo<T>(resposta: AxiosResponse<T>): T {
   return resposta.data;
 }
@@ -171,12 +175,15 @@ export const motoboyAPI = {
     return api.get('/motoboy/perfil').then(corpo);
   },
   /**
-   * A position belongs to the sign-in in force: with none nothing is sent, and one still on its way when that
-   * sign-in ends is dropped (it resolves with nothing, like one never sent).
+   * A position belongs to the sign-in in force when it is given: with none nothing is sent, and one still on its
+   * way when that sign-in ends is dropped (it resolves with nothing, like one never sent). The request is made in
+   * a task of its own, so the fix that brought the position is handled first.
    */
   async atualizarLocalizacao({ latitude, longitude, velocidade }: LocalizacaoEnvio): Promise<unknown> {
     const dona = sessao;
     if (dona === null) return undefined;
+    await proximaTarefa();
+    if (dona.fim.signal.aborted) return undefined;
     const dados = isMissing(velocidade) ? { latitude, longitude } : { latitude, longitude, velocidade };
     try {
       return corpo(await api.post('/motoboy/localizacao', dados, { signal: dona.fim.signal }));

@@ -1,15 +1,15 @@
-// The map's top card: the guidance of the session above the tabs, the voice switch and the refresh. It is the part
-// of the map screen that follows each fix (the banner's distance and instruction), so a fix renders it and not the
-// screen around it.
-import { useCallback, useState } from 'react';
+// The map's top card: the guidance of the session above the tabs, the voice switch and the refresh. The guidance
+// follows each fix; it reaches the banner as a live value, so a fix renders neither this card nor the screen.
+import { useCallback, useMemo, useState } from 'react';
 
 import { useEntregas } from '../deliveries/DeliveryProvider';
 import { useLocalizacaoSelecionada } from '../location/LocationProvider';
 import type { Entrega, Localizacao } from '../model/records';
 import { IdleMapCard } from './IdleMapCard';
-import { textosBanner, textoTempo } from './mapScreenLogic';
+import { guiaDoBanner } from './mapScreenLogic';
 import { NavBanner } from './NavBanner';
 import { useNavegacaoAtiva } from './useNavegacaoAtiva';
+import { derivarAoVivo } from './valorAoVivo';
 import { useVoz } from './VozProvider';
 
 export interface CartaoDoTopoProps {
@@ -26,6 +26,10 @@ export function CartaoDoTopo({ paradaEmFoco, modoNavegacao, expandido, contador,
   const { rotaInfo, loading, carregarEntregas, carregarRota, atualizarLocalizacao } = useEntregas();
   const semLocalizacao = useLocalizacaoSelecionada(semFix);
   const { nav, loadingNav, recarregarNav } = useNavegacaoAtiva();
+  const guia = useMemo(
+    () => derivarAoVivo(nav, (registro) => guiaDoBanner(registro, paradaEmFoco, rotaInfo)),
+    [nav, paradaEmFoco, rotaInfo],
+  );
   const { vozAtiva, definirVozAtiva } = useVoz();
   const alternarVoz = useCallback(() => definirVozAtiva(!vozAtiva), [definirVozAtiva, vozAtiva]);
 
@@ -38,14 +42,10 @@ export function CartaoDoTopo({ paradaEmFoco, modoNavegacao, expandido, contador,
 
   const ocupado = loading || refreshing;
   if (!modoNavegacao) return <IdleMapCard ocupado={ocupado} onAtualizar={onRefresh} />;
-  const banner = textosBanner(nav, paradaEmFoco);
   return (
     <NavBanner
-      manobra={banner.manobra}
-      distancia={banner.distancia}
-      instrucao={banner.instrucao}
+      guia={guia}
       expandido={expandido}
-      tempo={textoTempo(nav, rotaInfo)}
       contador={contador}
       semLocalizacao={semLocalizacao}
       ocupado={ocupado || loadingNav}

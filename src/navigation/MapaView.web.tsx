@@ -17,7 +17,7 @@ import { vigiarEntradasDoCourier } from './entradasDoCourier';
 import { MapaLeafletContext } from './mapaLeafletContexto';
 import { corLinhaApagada, type MapaViewProps } from './mapaTipos';
 import { camadaDeTiles, FILTRO_ESCURO, FUNDO_ESCURO, ZOOM_MAXIMO, ZOOM_MINIMO, zoomDaRegiao } from './mapaWeb';
-import { moverCamera, pararDeslize } from './movimentoLeaflet.web';
+import { type CameraLeaflet, criarCameraLeaflet, desenhoDasLinhas } from './movimentoLeaflet.web';
 import { RoutePolyline } from './RoutePolyline.web';
 import { StopMapMarker } from './StopMapMarker.web';
 import { UserLocationMarker } from './UserLocationMarker.web';
@@ -50,6 +50,7 @@ export const MapaView = memo(function MapaView({
   const { theme } = useTheme();
   const caixa = useRef<View>(null);
   const [mapa, setMapa] = useState<L.Map | null>(null);
+  const camera = useRef<CameraLeaflet | null>(null);
   const atual = useRef({ padding, onArrastar, onPronto, regiaoInicial });
   useEffect(() => {
     atual.current = { padding, onArrastar, onPronto, regiaoInicial };
@@ -78,12 +79,20 @@ export const MapaView = memo(function MapaView({
       attributionControl: false,
       // Resizes come through the layout event, as moves of the app's own.
       trackResize: false,
+      renderer: desenhoDasLinhas(),
     });
+    const cameraDoMapa = criarCameraLeaflet(m);
+    camera.current = cameraDoMapa;
     L.control.zoom({ position: 'topright', zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(m);
     // Redrawn once a move ends, not on each of its frames.
     L.control.scale({ position: 'topleft', imperial: false, updateWhenIdle: true }).addTo(m);
     if (camada) {
-      L.tileLayer(camada.url, { maxZoom: ZOOM_MAXIMO, attribution: camada.atribuicao ?? undefined }).addTo(m);
+      // Tiles follow the glides as they go, which end their pan only now and then.
+      L.tileLayer(camada.url, {
+        maxZoom: ZOOM_MAXIMO,
+        attribution: camada.atribuicao ?? undefined,
+        updateWhenIdle: false,
+      }).addTo(m);
       L.control.attribution({ position: 'topleft', prefix: PREFIXO_ATRIBUICAO }).addTo(m);
     }
     const soltarEntradas = vigiarEntradasDoCourier(
@@ -95,7 +104,7 @@ export const MapaView = memo(function MapaView({
         },
       },
       () => {
-        pararDeslize(m);
+        cameraDoMapa.parar();
         atual.current.onArrastar();
       },
     );
@@ -103,6 +112,8 @@ export const MapaView = memo(function MapaView({
     setMapa(m);
     return () => {
       soltarEntradas();
+      cameraDoMapa.soltar();
+      camera.current = null;
       m.remove();
     };
   }, []);
@@ -111,7 +122,7 @@ export const MapaView = memo(function MapaView({
     quadro.current = null;
     const movimento = pendente.current;
     pendente.current = null;
-    if (movimento && mapa) moverCamera(mapa, movimento.alvo, movimento.duracaoMs, atual.current.padding);
+    if (movimento) camera.current?.mover(movimento.alvo, movimento.duracaoMs, atual.current.padding);
   };
 
   useImperativeHandle(controleRef, () => ({
@@ -123,7 +134,7 @@ export const MapaView = memo(function MapaView({
       if (pontos.length === 0 || !mapa) return;
       // The fit comes after any move asked before it, and is Leaflet's own animation.
       pendente.current = null;
-      pararDeslize(mapa);
+      camera.current?.parar();
       const limites = L.latLngBounds(pontos.map((p) => L.latLng(p.latitude, p.longitude)));
       mapa.fitBounds(limites, {
         paddingTopLeft: [e.left, e.top],

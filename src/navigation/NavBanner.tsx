@@ -1,21 +1,23 @@
 // The top card while a route is being driven: the next maneuver, and when expanded the estimate and the stop count.
-// The guidance (maneuver, distance, instruction, estimate) changes on nearly every fix: it reaches the few texts
-// that show it through a context, so a fix redraws those strings and not the card, its Texts, buttons and icons.
+// The guidance (maneuver, distance, instruction, estimate) changes on nearly every fix: it comes as a live value that
+// the few texts showing it read themselves, so a fix redraws those strings and not the card, its buttons and icons.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createContext, memo, useContext, useMemo } from 'react';
+import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../ui/theme/ThemeProvider';
+import { TextoAoVivo, useRotuloAoVivo } from './aoVivo';
 import { BotaoVoz } from './BotaoVoz';
 import { ManeuverArrow } from './ManeuverArrow';
+import type { GuiaDoBanner } from './mapScreenLogic';
 import { RefreshButton } from './RefreshButton';
+import { type FonteAoVivo, useLeituraAoVivo } from './valorAoVivo';
+
+type Guia = FonteAoVivo<GuiaDoBanner>;
 
 export interface NavBannerProps {
-  manobra: string | null;
-  distancia: string | null;
-  instrucao: string;
+  guia: Guia;
   expandido: boolean;
-  tempo: string;
   contador: string | null;
   semLocalizacao: boolean;
   ocupado: boolean;
@@ -26,22 +28,15 @@ export interface NavBannerProps {
   onAtivarGps: () => void;
 }
 
-type Guia = Pick<NavBannerProps, 'manobra' | 'distancia' | 'instrucao' | 'tempo'>;
+const manobraDe = (g: GuiaDoBanner) => g.manobra;
+const temDistancia = (g: GuiaDoBanner) => Boolean(g.distancia);
+const distanciaDe = (g: GuiaDoBanner) => g.distancia ?? '';
+const instrucaoDe = (g: GuiaDoBanner) => g.instrucao;
+const tempoDe = (g: GuiaDoBanner) => g.tempo;
+const rotuloDe = (g: GuiaDoBanner) => (g.distancia ? `${g.distancia}, ${g.instrucao}` : g.instrucao);
 
-const GuiaContext = createContext<Guia>({ manobra: null, distancia: null, instrucao: '', tempo: '' });
-
-export const NavBanner = memo(function NavBanner({ manobra, distancia, instrucao, tempo, ...cartao }: NavBannerProps) {
-  const guia = useMemo(() => ({ manobra, distancia, instrucao, tempo }), [manobra, distancia, instrucao, tempo]);
-  return (
-    <GuiaContext.Provider value={guia}>
-      <Cartao {...cartao} />
-    </GuiaContext.Provider>
-  );
-});
-
-type CartaoProps = Omit<NavBannerProps, keyof Guia>;
-
-const Cartao = memo(function Cartao({
+export const NavBanner = memo(function NavBanner({
+  guia,
   expandido,
   contador,
   semLocalizacao,
@@ -51,19 +46,25 @@ const Cartao = memo(function Cartao({
   onAlternar,
   onAtualizar,
   onAtivarGps,
-}: CartaoProps) {
+}: NavBannerProps) {
   const { colors } = useTheme().theme;
   // The card's press area lies under its content, so that the refresh and GPS buttons are not nested in it.
   return (
     <View style={[styles.cartao, { backgroundColor: colors.card, borderColor: colors.border }]}>
-      <Toque expandido={expandido} onAlternar={onAlternar} />
+      <Toque guia={guia} expandido={expandido} onAlternar={onAlternar} />
       <View style={[styles.linha, styles.atravessa]}>
         <View style={[styles.seta, styles.inerte, { backgroundColor: colors.primary }]}>
-          <Seta cor={colors.onPrimary} />
+          <Seta guia={guia} cor={colors.onPrimary} />
         </View>
         <View style={[styles.textos, styles.inerte]}>
-          <Distancia cor={colors.primary} />
-          <Instrucao expandido={expandido} cor={colors.text} />
+          <Distancia guia={guia} cor={colors.primary} />
+          <TextoAoVivo
+            fonte={guia}
+            ler={instrucaoDe}
+            testID="banner-instrucao"
+            numberOfLines={expandido ? 3 : 1}
+            style={[styles.instrucao, { color: colors.text }]}
+          />
         </View>
         <BotaoVoz ativa={vozAtiva} onPress={onAlternarVoz} />
         <RefreshButton ocupado={ocupado} onPress={onAtualizar} />
@@ -72,7 +73,11 @@ const Cartao = memo(function Cartao({
         <View style={[styles.detalhes, styles.atravessa, { borderTopColor: colors.border }]}>
           <View style={[styles.linha, styles.inerte]}>
             <Ionicons name="time-outline" size={16} color={colors.textSecondary} />
-            <Tempo cor={colors.textSecondary} />
+            <TextoAoVivo
+              fonte={guia}
+              ler={tempoDe}
+              style={[styles.detalhe, styles.tempo, { color: colors.textSecondary }]}
+            />
             {contador ? <Text style={[styles.detalhe, { color: colors.textSecondary }]}>{contador}</Text> : null}
           </View>
           {semLocalizacao ? (
@@ -87,12 +92,14 @@ const Cartao = memo(function Cartao({
   );
 });
 
-function Toque({ expandido, onAlternar }: { expandido: boolean; onAlternar: () => void }) {
-  const { distancia, instrucao } = useContext(GuiaContext);
+function Toque({ guia, expandido, onAlternar }: { guia: Guia; expandido: boolean; onAlternar: () => void }) {
+  const ref = useRef<View>(null);
+  const rotulo = useRotuloAoVivo(ref, guia, rotuloDe);
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
-      accessibilityLabel={distancia ? `${distancia}, ${instrucao}` : instrucao}
+      accessibilityLabel={rotulo}
       accessibilityHint={expandido ? 'Recolhe os detalhes da rota' : 'Mostra os detalhes da rota'}
       accessibilityState={{ expanded: expandido }}
       onPress={onAlternar}
@@ -101,42 +108,20 @@ function Toque({ expandido, onAlternar }: { expandido: boolean; onAlternar: () =
   );
 }
 
-function Seta({ cor }: { cor: string }) {
-  return <ManeuverArrow manobra={useContext(GuiaContext).manobra} size={30} color={cor} />;
+function Seta({ guia, cor }: { guia: Guia; cor: string }) {
+  return <ManeuverArrow manobra={useLeituraAoVivo(guia, manobraDe)} size={30} color={cor} />;
 }
 
-// A part of the guidance as the string inside its Text: a new value redraws the string, not the Text around it.
-function TextoDaGuia({ parte }: { parte: 'distancia' | 'instrucao' | 'tempo' }) {
-  return useContext(GuiaContext)[parte];
-}
-
-function Distancia({ cor }: { cor: string }) {
-  const comDistancia = Boolean(useContext(GuiaContext).distancia);
-  return useMemo(
-    () =>
-      comDistancia ? (
-        <Text testID="banner-distancia" numberOfLines={1} style={[styles.distancia, { color: cor }]}>
-          <TextoDaGuia parte="distancia" />
-        </Text>
-      ) : null,
-    [comDistancia, cor],
-  );
-}
-
-function Instrucao({ expandido, cor }: { expandido: boolean; cor: string }) {
-  return (
-    <Text testID="banner-instrucao" numberOfLines={expandido ? 3 : 1} style={[styles.instrucao, { color: cor }]}>
-      <TextoDaGuia parte="instrucao" />
-    </Text>
-  );
-}
-
-function Tempo({ cor }: { cor: string }) {
-  return (
-    <Text style={[styles.detalhe, styles.tempo, { color: cor }]}>
-      <TextoDaGuia parte="tempo" />
-    </Text>
-  );
+function Distancia({ guia, cor }: { guia: Guia; cor: string }) {
+  return useLeituraAoVivo(guia, temDistancia) ? (
+    <TextoAoVivo
+      fonte={guia}
+      ler={distanciaDe}
+      testID="banner-distancia"
+      numberOfLines={1}
+      style={[styles.distancia, { color: cor }]}
+    />
+  ) : null;
 }
 
 const styles = StyleSheet.create({

@@ -1,26 +1,32 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../ui/theme/ThemeProvider';
-import { useValorAoVivo, type ValorAoVivo } from './valorAoVivo';
+import { TextoAoVivo, useRotuloAoVivo } from './aoVivo';
+import type { FonteAoVivo } from './valorAoVivo';
 
-// Reads the shown speed itself, so a new figure redraws the badge alone.
-export const SpeedBadge = memo(function SpeedBadge({ kmh, bottom }: { kmh: ValorAoVivo<number>; bottom: number }) {
+const numero = (kmh: number) => String(kmh);
+const rotulo = (kmh: number) => `${kmh} km/h`;
+
+// Reads the shown speed itself, so a new figure redraws the figure and the label alone.
+export const SpeedBadge = memo(function SpeedBadge({ kmh, bottom }: { kmh: FonteAoVivo<number>; bottom: number }) {
   const { colors } = useTheme().theme;
-  const velocidade = useValorAoVivo(kmh);
+  const ref = useRef<View>(null);
+  const accessibilityLabel = useRotuloAoVivo(ref, kmh, rotulo);
   return (
     <View
-      accessibilityLabel={`${velocidade} km/h`}
+      ref={ref}
+      accessibilityLabel={accessibilityLabel}
       style={[styles.selo, { bottom, backgroundColor: colors.card, borderColor: colors.primary }]}
     >
-      <Text
+      <TextoAoVivo
+        fonte={kmh}
+        ler={numero}
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.6}
         style={[styles.valor, { color: colors.text }]}
-      >
-        {velocidade}
-      </Text>
+      />
       <Text style={[styles.unidade, { color: colors.textSecondary }]}>km/h</Text>
     </View>
   );

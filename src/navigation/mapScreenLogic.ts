@@ -104,6 +104,19 @@ export function textoTempo(nav: NavResposta | null, rotaInfo: RotaInfo | null | 
   return `~${minutos} min${distancia === null ? '' : ` · ${distancia}`}`;
 }
 
+/** What the banner shows of the guidance: its texts and the estimate. */
+export interface GuiaDoBanner extends TextosBanner {
+  tempo: string;
+}
+
+export function guiaDoBanner(
+  nav: NavResposta | null,
+  paradaEmFoco: Entrega | null,
+  rotaInfo: RotaInfo | null | undefined,
+): GuiaDoBanner {
+  return { ...textosBanner(nav, paradaEmFoco), tempo: textoTempo(nav, rotaInfo) };
+}
+
 /** "Parada 2/3", with " · prévia" while another stop than the next one is viewed; none for a single stop. */
 export function textoContador(indice: number, total: number, previa: boolean): string | null {
   if (total <= 1) return null;

@@ -6,32 +6,42 @@ import { PortaoDeFixesContext } from '../location/LocationProvider';
 import type { NavResposta } from './navegacaoRegistro';
 import { useNavegacao } from './NavegacaoProvider';
 import type { EstadoSessao } from './sessaoNavegacao';
+import type { FonteAoVivo } from './valorAoVivo';
 
 export interface NavegacaoAtiva {
-  nav: NavResposta | null;
+  /** The session's record, live: it changes on nearly every fix while guiding, so it is read without a render. */
+  nav: FonteAoVivo<NavResposta | null>;
   loadingNav: boolean;
   recarregarNav: () => Promise<void>;
 }
 
-/** What `seletor` makes of the session, re-rendering only when that changes. */
-export function useSessaoSelecionada<T>(seletor: (estado: EstadoSessao) => T): T {
+/** The session as a live value, heard through the screen's gate. */
+function useSessaoAoVivo(): FonteAoVivo<EstadoSessao> {
   const { sessao } = useNavegacao();
   const portao = useContext(PortaoDeFixesContext);
-  const assinar = useMemo(
-    () => (portao ? (ouvinte: () => void) => portao.assinar(sessao, ouvinte) : sessao.subscribe),
+  return useMemo(
+    () => ({
+      get: sessao.get,
+      subscribe: portao ? (ouvinte: () => void) => portao.assinar(sessao, ouvinte) : sessao.subscribe,
+    }),
     [sessao, portao],
   );
-  return useSyncExternalStore(assinar, () => seletor(sessao.get()));
 }
 
-const navDe = (e: EstadoSessao) => e.nav;
+/** What `seletor` makes of the session, re-rendering only when that changes. */
+export function useSessaoSelecionada<T>(seletor: (estado: EstadoSessao) => T): T {
+  const sessao = useSessaoAoVivo();
+  return useSyncExternalStore(sessao.subscribe, () => seletor(sessao.get()));
+}
+
 const carregandoDe = (e: EstadoSessao) => e.loadingNav;
 const caminhoDe = (e: EstadoSessao) => e.nav?.coordenadas;
 
-/** The session's record, its loading flag and its refresh: re-renders on each fix while guiding. */
+/** The session's record (live), its loading flag and its refresh: re-renders only when the loading flag changes. */
 export function useNavegacaoAtiva(): NavegacaoAtiva {
   const { sessao } = useNavegacao();
-  const nav = useSessaoSelecionada(navDe);
+  const aoVivo = useSessaoAoVivo();
+  const nav = useMemo(() => ({ get: () => aoVivo.get().nav, subscribe: aoVivo.subscribe }), [aoVivo]);
   const loadingNav = useSessaoSelecionada(carregandoDe);
   const recarregarNav = useCallback(() => sessao.recarregar(), [sessao]);
   return { nav, loadingNav, recarregarNav };

@@ -1,11 +1,16 @@
-// A value the map works out on each fix (the smoothed heading, the shown speed) and hands to the one component
-// that draws it: reading it re-renders that component alone, not the screen that computes it.
+// A value the map works out on each fix (the smoothed heading, the shown speed, the banner's guidance) and hands to
+// the few things that draw it: reading it re-renders that part alone, not the screen that computes it, and the
+// browser's live texts write it without a render at all (aoVivo.web.tsx).
 import { useSyncExternalStore } from 'react';
 
-export interface ValorAoVivo<T> {
+/** What a reader needs of a live value. */
+export interface FonteAoVivo<T> {
   get(): T;
-  set(valor: T): void;
   subscribe(ouvinte: () => void): () => void;
+}
+
+export interface ValorAoVivo<T> extends FonteAoVivo<T> {
+  set(valor: T): void;
 }
 
 export function criarValorAoVivo<T>(inicial: T): ValorAoVivo<T> {
@@ -27,6 +32,20 @@ export function criarValorAoVivo<T>(inicial: T): ValorAoVivo<T> {
   };
 }
 
-export function useValorAoVivo<T>(valor: ValorAoVivo<T>): T {
-  return useSyncExternalStore(valor.subscribe, valor.get);
+/** What `derivar` makes of `fonte`'s value, worked out again only when that value changes. */
+export function derivarAoVivo<T, U>(fonte: FonteAoVivo<T>, derivar: (valor: T) => U): FonteAoVivo<U> {
+  let visto: { de: T; valor: U } | null = null;
+  return {
+    get() {
+      const de = fonte.get();
+      if (visto === null || !Object.is(visto.de, de)) visto = { de, valor: derivar(de) };
+      return visto.valor;
+    },
+    subscribe: fonte.subscribe,
+  };
+}
+
+/** What `ler` makes of a live value, re-rendering only when that changes. */
+export function useLeituraAoVivo<T, U>(fonte: FonteAoVivo<T>, ler: (valor: T) => U): U {
+  return useSyncExternalStore(fonte.subscribe, () => ler(fonte.get()));
 }
