@@ -22,6 +22,17 @@ export const PONTO_DE_PARTIDA = { latitude: -23.5614, longitude: -46.6917 };
 
 const esperarQuieto = (page: Page) => page.waitForTimeout(400);
 
+/** Waits until the map's first framing has zoomed in: mid-zoom Leaflet draws the lines scaled, or not at all. */
+async function mapaParado(page: Page): Promise<void> {
+  // The framing starts a moment after the banner shows.
+  await esperarQuieto(page);
+  await page.waitForFunction(() => {
+    const linhas = document.querySelector<SVGElement>('.leaflet-overlay-pane svg');
+    return !document.querySelector('.leaflet-zoom-anim') && !!linhas && !linhas.style.transform.includes('scale');
+  });
+  await esperarQuieto(page);
+}
+
 /** Holds the first stop's grip half a row down while `durante` runs, then puts it back where it was. */
 async function segurarParada(page: Page, durante: () => Promise<void>): Promise<void> {
   const caixa = await page.getByLabel('Mudar a posição da parada 1').boundingBox();
@@ -92,7 +103,7 @@ async function percorrer(page: Page, srv: RunningServer, motoboyId: number, visi
   // Map with the route and the banner of the order in transit.
   await page.getByRole('button', { name: 'Atualizar rota' }).waitFor({ timeout: 20000 });
   await page.getByTestId('banner-distancia').waitFor({ timeout: 20000 });
-  await esperarQuieto(page);
+  await mapaParado(page);
   await visitar('mapa', page);
   // The loads fail: the offline strip sits over the banner.
   for (const caminho of ['/motoboy/entregas', '/motoboy/entregas/rota']) {
