@@ -1,15 +1,15 @@
 // The delivery screens' test stack: a signed-in courier on the stand-in server, with the real
 // location state and delivery store. Only test files import it.
-import { act, render } from '@testing-library/react-native';
-import { setImmediate as aposUmaVolta } from 'node:timers/promises';
+import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Alert } from 'react-native';
 
 import { type CanalGravado, gravarCanal } from './consoleGravado';
 import { fakes } from './fakes';
+import { vigiarPedidos } from './pedidosEmCurso';
 import { startServer } from '../server/app';
 import { entrarComoMotoboy, painel } from '../server/testkit';
-import { entregasAPI, setApiBaseUrl, setAuthToken } from '../src/api/client';
+import { setApiBaseUrl, setAuthToken } from '../src/api/client';
 import type { AlertaBotao } from '../src/ui/alert';
 import { ThemeFixture } from './ThemeFixture';
 import { LocationProvider } from '../src/location/LocationProvider';
@@ -36,27 +36,6 @@ export interface PilhaDeTeste {
 
 type Registro = Record<string, unknown>;
 const lista = (v: unknown): Registro[] => (Array.isArray(v) ? (v as Registro[]) : []);
-
-type Operacao = (...args: unknown[]) => Promise<unknown>;
-
-/** Keeps the order requests of the app that have not been answered yet; the requests stay real. */
-function vigiarPedidos() {
-  const api = entregasAPI as unknown as Record<string, Operacao>;
-  const originais = { ...api };
-  const emCurso = new Set<Promise<unknown>>();
-  for (const [nome, original] of Object.entries(originais)) {
-    api[nome] = (...args) => {
-      const pedido = original(...args);
-      emCurso.add(pedido);
-      pedido.then(
-        () => emCurso.delete(pedido),
-        () => emCurso.delete(pedido),
-      );
-      return pedido;
-    };
-  }
-  return { emCurso, restaurar: () => Object.assign(api, originais) };
-}
 
 export async function abrirPilha(): Promise<PilhaDeTeste> {
   const srv = await startServer({ port: 0, quiet: true });
@@ -92,16 +71,7 @@ export async function abrirPilha(): Promise<PilhaDeTeste> {
   );
   const p = painel(srv);
   const pendentes = vigiarPedidos();
-  // Effects run when act ends and may start further loads, so act again until none is left. What an answer sets off
-  // (a reload after a refusal) starts once the answer's own chain of promises has run.
-  const assentar = async () => {
-    do {
-      await act(async () => {
-        await Promise.allSettled([...pendentes.emCurso]);
-        await aposUmaVolta();
-      });
-    } while (pendentes.emCurso.size > 0);
-  };
+  const { assentar } = pendentes;
 
   let canal: CanalGravado | null = null;
   return {

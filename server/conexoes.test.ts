@@ -36,7 +36,8 @@ test('a connection that sends no headers is dropped once their time is up, long 
   } finally {
     await srv.close();
   }
-});
+  // Well inside the request's own 30 s, with room for a machine busy with the other test files.
+}, 15_000);
 
 test('near the cap, idle kept-alive connections and then the oldest silent ones make room for a courier', async () => {
   const srv = await startServer({ port: 0, quiet: true, limites: { conexoesMax: 20 } });

@@ -16,10 +16,12 @@ import { type AuthContextValue, useAuth } from '../session/AuthProvider';
 import { registrarNaoEnviadas } from '../session/naoEnviadas';
 import { ProfileScreen } from './ProfileScreen';
 import { capturarDialogos, guardarSessao, StoresReais } from '../../jest/testeConta';
-import { gravarCanal } from '../../jest/consoleGravado';
+import { gravarCanal, gravarLinhas } from '../../jest/consoleGravado';
+import { type PedidosEmCurso, vigiarPedidos } from '../../jest/pedidosEmCurso';
 
 let srv: RunningServer;
 let dialogos: ReturnType<typeof capturarDialogos>;
+let pedidos: PedidosEmCurso;
 const operacoes: { atual?: LocationOperacoes; auth?: AuthContextValue; entregas?: unknown[] } = {};
 
 function Sonda() {
@@ -41,10 +43,12 @@ afterAll(() => srv.close());
 beforeEach(async () => {
   // The orders store opens the realtime channel, which logs its connections.
   gravarCanal();
+  pedidos = vigiarPedidos();
   dialogos = capturarDialogos();
   await guardarSessao(srv, 'Rita Souza');
 });
 afterEach(async () => {
+  pedidos.restaurar();
   jest.restoreAllMocks();
   await painel(srv).limparFalhas();
 });
@@ -59,6 +63,8 @@ async function abrir() {
     </StoresReais>,
   );
   await screen.findByText('Rita Souza');
+  // The orders store's first loads land before the test goes on.
+  await pedidos.assentar();
 }
 
 /** Opens the photo dialog and takes one of its ways; resolves at the dialog that follows. */
@@ -237,6 +243,8 @@ test('an upload that answers after the sign-out changes nothing and says nothing
 
 test('an upload refused for a revoked session leaves the word to the session dialog', async () => {
   const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  // The revocation closes the realtime channel; the orders reload that sets off may be refused too.
+  gravarLinhas('error', ['Erro ao carregar entregas:', 'Erro ao carregar rota:']);
   fakes.imagePicker.nextResult = escolhida('file:///cache/revogada.jpg');
   await abrir();
   await painel(srv).revogar(String(operacoes.auth!.motoboy?.id));

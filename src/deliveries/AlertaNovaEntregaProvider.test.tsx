@@ -8,7 +8,7 @@ import { gravarCanal } from '../../jest/consoleGravado';
 import { entregasFalsas, sessaoFalsa } from '../../jest/contextosFalsos';
 import { fakes } from '../../jest/fakes';
 import { startServer, type RunningServer } from '../../server/app';
-import { painel } from '../../server/testkit';
+import { clienteMotoboy, painel } from '../../server/testkit';
 import { type Entrega, NOTIFICACAO_ID, type QrPayload } from '../model/records';
 import type { AuthContextValue } from '../session/AuthProvider';
 import type { AlertaNovaEntregaContextValue } from './AlertaNovaEntregaProvider';
@@ -191,6 +191,15 @@ test('over the real channel: the panel assigns an order and the courier is alert
   await ate(() => visto.auth?.loading === false, 'restauração da sessão');
   await act(() => visto.auth!.loginComQr(qr as QrPayload));
   await ate(() => visto.entregas.length === 1, 'a lista');
+  // The channel is in the courier's room once a route pushed to it comes through (its join has no answer).
+  for (let i = 0; i < 20 && canal.ouvidos('motoboy_rota_atualizada') === 0; i++) {
+    await act(() =>
+      clienteMotoboy(srv).post(`/painel/motoboys/${String(motoboy.id)}/rota`, undefined, {
+        headers: { 'X-Painel-Key': srv.painelKey },
+      }),
+    );
+    await act(() => esperarReal(100));
+  }
 
   // Assigning again an order the courier holds is only a resync.
   await act(() => pn.atribuir(antigo.id as number, motoboy.id as number));

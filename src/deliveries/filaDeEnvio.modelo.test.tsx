@@ -237,6 +237,18 @@ function conferirOrdem(feitas: readonly string[], recebidas: readonly string[]):
   if (j >= 0) throw erro('a mais');
 }
 
+/** The index in `feitas` of the last step the server took, matching `recebidas` in order from the start. */
+function ultimaRecebida(feitas: readonly string[], recebidas: readonly string[]): number {
+  let ultima = -1;
+  let j = 0;
+  feitas.forEach((f, i) => {
+    if (recebidas[j] !== f) return;
+    ultima = i;
+    j += 1;
+  });
+  return ultima;
+}
+
 // ---------------------------------------------------------------------------------------------------------------
 // The model: what the courier sees of each order, and whether the connection is up.
 
@@ -421,9 +433,9 @@ class Sair implements Comando {
     await soltarCargas();
     await quieto();
     const s = atual(r);
-    // What had not reached the server is dropped with the sign-in.
-    const recebidas = aceitas(s);
-    s.feitas = s.feitas.filter((f) => recebidas.includes(f));
+    // What had not reached the server is dropped with the sign-in: the steps after the last one it took, matched in
+    // order (the same reorder may have been made twice, once taken and once not).
+    s.feitas = s.feitas.slice(0, ultimaRecebida(s.feitas, aceitas(s)) + 1);
     api.setAuthToken(null);
     api.setApiBaseUrl(null);
     r.auth = sessaoDeAuth(null);
