@@ -170,9 +170,9 @@ test('any answer of the server sends what waits, without waiting for the pause',
   await pn().limparFalhas();
   await act(() => s.d.carregarRota());
   await ate(() => s.d.naoEnviadas === 0, 'envio após resposta');
-  expect((await servidorPedido(a))?.status).toBe(6);
-  // The accepted delivery reloads the route.
+  // The accepted delivery reloads the route: its answer lands here, not while the server is asked below.
   await ocioso();
+  expect((await servidorPedido(a))?.status).toBe(6);
 });
 
 test('a queued action the server refuses is dropped with one dialog naming the order and why, and its data come back', async () => {

@@ -67,7 +67,8 @@ describe('the payment and the numbers, from the order detail the route leaves ou
   beforeAll(async () => {
     ids = [(await emDinheiro('Bia', 64.9, 100)).id, (await emDinheiro('Caio', 30)).id];
   });
-  afterEach(() => pilha.painel.limparFalhas());
+  // Inside act: this runs before the tree goes, and the carousel's list lays out its cells on a timer of its own.
+  afterEach(() => act(() => pilha.painel.limparFalhas()));
 
   test('asked once each time a card comes into focus, and kept while it is away', async () => {
     const detalhes = jest.spyOn(entregasAPI, 'detalhes');
