@@ -29,7 +29,7 @@ function useSessaoAoVivo(): FonteAoVivo<EstadoSessao> {
 }
 
 /** What `seletor` makes of the session, re-rendering only when that changes. */
-export function useSessaoSelecionada<T>(seletor: (estado: EstadoSessao) => T): T {
+function useSessaoSelecionada<T>(seletor: (estado: EstadoSessao) => T): T {
   const sessao = useSessaoAoVivo();
   return useSyncExternalStore(sessao.subscribe, () => seletor(sessao.get()));
 }
